@@ -1,0 +1,86 @@
+import { CalculatorModel } from '../core/calculator-model.ts';
+import { TemporalApi } from './temporal.ts';
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+function yearText(year: number): string {
+  if (year >= 0 && year <= 9999) return pad(year, 4);
+  return (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
+}
+
+/** Local date and time as ISO 8601 text with 3 fraction digits, or 6 when microseconds show. */
+export function dateTimeText(value: Temporal.PlainDateTime): string {
+  const date = `${yearText(value.year)}-${pad(value.month, 2)}-${pad(value.day, 2)}`;
+  const time = `${pad(value.hour, 2)}:${pad(value.minute, 2)}:${pad(value.second, 2)}`;
+  const micro = value.microsecond === 0 ? '' : pad(value.microsecond, 3);
+  return `${date}T${time}.${pad(value.millisecond, 3)}${micro}`;
+}
+
+function parseDateTime(text: string): Temporal.PlainDateTime {
+  // The stored form keeps microseconds; anything finer in a hand-made text is dropped.
+  return TemporalApi.PlainDateTime.from(text).with({ nanosecond: 0 });
+}
+
+function member(object: object, name: string): unknown {
+  return Object.hasOwn(object, name)
+    ? (object as Record<string, unknown>)[name]
+    : undefined;
+}
+
+/** One saved calculation: its tokens, the answer text it showed and when it was made. */
+export class HistoryEntry {
+  /** The token list of the calculation, without a trailing operator. */
+  readonly tokens: readonly string[];
+  /** The answer text that the calculator showed for it. */
+  readonly result: string;
+  /** The local date and time at which it was saved, to the microsecond. */
+  readonly createdAt: Temporal.PlainDateTime;
+
+  /** Makes an entry holding its own frozen copy of the tokens. */
+  constructor(
+    tokens: readonly string[],
+    result: string,
+    createdAt: Temporal.PlainDateTime,
+  ) {
+    this.tokens = Object.freeze(tokens.slice());
+    this.result = result;
+    this.createdAt = createdAt;
+  }
+
+  /** The stored text: compact JSON with "tokens", "result" and "createdAt", in that order. */
+  encode(): string {
+    return JSON.stringify({
+      tokens: this.tokens,
+      result: this.result,
+      createdAt: dateTimeText(this.createdAt),
+    });
+  }
+
+  /**
+   * Reads a stored text back; null unless it is a calculation that the calculator evaluates to
+   * exactly the stored answer text. Never throws.
+   */
+  static decode(text: unknown): HistoryEntry | null {
+    try {
+      if (typeof text !== 'string') return null;
+      const value: unknown = JSON.parse(text);
+      if (typeof value !== 'object' || value === null || Array.isArray(value))
+        return null;
+      const tokens = member(value, 'tokens');
+      const result = member(value, 'result');
+      const createdAt = member(value, 'createdAt');
+      if (!Array.isArray(tokens) || typeof result !== 'string') return null;
+      if (typeof createdAt !== 'string') return null;
+      const date = parseDateTime(createdAt);
+      if (tokens.length === 0) return null;
+      const model = new CalculatorModel();
+      model.loadExpression(tokens);
+      if (model.displayResult !== result) return null;
+      return new HistoryEntry(model.tokens, result, date);
+    } catch {
+      return null;
+    }
+  }
+}
