@@ -1,0 +1,472 @@
+import { describe, expect, it } from 'vitest';
+import { HistoryEntry } from '../history/history-entry.ts';
+import type { HistoryStore } from '../history/history-store.ts';
+import { TemporalApi } from '../history/temporal.ts';
+import { CalculatorScreenState } from './calculator-screen-state.ts';
+
+type StoreOperation = 'read' | 'write' | 'remove';
+
+/** A store in memory whose operations can be held back and made to fail. */
+class MemoryStore implements HistoryStore {
+  value: unknown;
+  /** Every operation in the order it was called, before any hold or failure. */
+  readonly calls: StoreOperation[] = [];
+  /** Every list that was written, in order. */
+  readonly writes: string[][] = [];
+  readonly failing = new Set<StoreOperation>();
+  private readonly _holds = new Map<StoreOperation, Promise<void>>();
+
+  constructor(value?: unknown) {
+    this.value = value;
+  }
+
+  /** Holds back every call of `operation` from now on until the returned release is called. */
+  hold(operation: StoreOperation): () => void {
+    let release!: () => void;
+    this._holds.set(operation, new Promise<void>((done) => (release = done)));
+    return () => {
+      this._holds.delete(operation);
+      release();
+    };
+  }
+
+  async read(): Promise<unknown> {
+    await this._pass('read');
+    return this.value;
+  }
+
+  async write(texts: readonly string[]): Promise<void> {
+    await this._pass('write');
+    this.value = texts.slice();
+    this.writes.push(texts.slice());
+  }
+
+  async remove(): Promise<void> {
+    await this._pass('remove');
+    this.value = undefined;
+  }
+
+  private async _pass(operation: StoreOperation): Promise<void> {
+    this.calls.push(operation);
+    await this._holds.get(operation);
+    if (this.failing.has(operation)) throw new Error(`${operation} failed`);
+  }
+}
+
+/** A hand-written stored text for `n + 1`, so that fixtures never depend on `encode`. */
+function storedText(n: number): string {
+  return `{"tokens":["${n}","+","1"],"result":"${n + 1}","createdAt":"2024-11-03T09:41:27.518"}`;
+}
+
+function storedTexts(count: number): string[] {
+  return Array.from({ length: count }, (_, n) => storedText(n));
+}
+
+/** Lets every pending promise callback run. */
+function settle(): Promise<void> {
+  return new Promise((done) => setTimeout(done, 0));
+}
+
+/** A started screen state on a memory store, with a host that records what it is asked. */
+function startScreen(
+  stored?: unknown,
+  options: { isReadHeld?: boolean; failing?: StoreOperation[] } = {},
+) {
+  const store = new MemoryStore(stored);
+  for (const operation of options.failing ?? []) store.failing.add(operation);
+  const releaseRead = options.isReadHeld ? store.hold('read') : () => {};
+  const host = {
+    isConnected: true,
+    updates: 0,
+    messages: [] as string[],
+    requestUpdate() {
+      this.updates++;
+    },
+    showMessage(text: string) {
+      this.messages.push(text);
+    },
+  };
+  let clock = TemporalApi.PlainDateTime.from('2025-01-21T08:00:00.000001');
+  const state = new CalculatorScreenState(host, {
+    store,
+    writeClipboard: async () => {},
+    now: () => (clock = clock.add({ seconds: 1 })),
+  });
+  state.start();
+  /** Presses keys written like "12 + 3 =": numbers digit by digit, other words as labels. */
+  const press = (keys: string) => {
+    for (const word of keys.split(' ')) {
+      if (/^[0-9.]+$/.test(word)) for (const key of word) state.press(key);
+      else state.press(word);
+    }
+  };
+  const tokensOf = () => state.history.map((entry) => entry.tokens.join(' '));
+  return { state, store, host, press, releaseRead, tokensOf };
+}
+
+describe('loading', () => {
+  it('leaves the history empty and writes nothing when nothing is stored', async () => {
+    const { state, store, host } = startScreen();
+    await state.historyReady;
+    await settle();
+    expect(state.history).toEqual([]);
+    expect(store.calls).toEqual(['read']);
+    expect(host.messages).toEqual([]);
+  });
+
+  it('keeps the stored order and drops invalid texts silently', async () => {
+    const stored = [
+      storedText(7),
+      '{"tokens":["5","÷","0"],"result":"0","createdAt":"2024-11-03T09:41:27.518"}',
+      storedText(3),
+      'not JSON',
+      storedText(5),
+    ];
+    const { state, host, tokensOf } = startScreen(stored);
+    await state.historyReady;
+    expect(tokensOf()).toEqual(['7 + 1', '3 + 1', '5 + 1']);
+    expect(state.history.map((entry) => entry.result)).toEqual(['8', '4', '6']);
+    expect(host.messages).toEqual([]);
+  });
+
+  it('rebuilds the screen once when the load completes', async () => {
+    const { state, host } = startScreen(storedTexts(2));
+    const before = host.updates;
+    await state.historyReady;
+    expect(host.updates).toBe(before + 1);
+  });
+
+  it('drops values that are not strings from the stored list', async () => {
+    const stored = [storedText(1), 7, null, [storedText(2)], storedText(3)];
+    const { state, tokensOf } = startScreen(stored);
+    await state.historyReady;
+    expect(tokensOf()).toEqual(['1 + 1', '3 + 1']);
+  });
+
+  it.each([
+    ['a text', storedText(1)],
+    ['a number', 42],
+    ['null', null],
+    ['an object', { 0: storedText(1), length: 1 }],
+  ])(
+    'drops a stored value that is %s and later replaces it',
+    async (_, stored) => {
+      const { state, store, host, press } = startScreen(stored);
+      await state.historyReady;
+      expect(state.history).toEqual([]);
+      press('5 + 3 =');
+      await settle();
+      expect(store.writes).toHaveLength(1);
+      expect(store.writes[0]).toHaveLength(1);
+      expect(host.messages).toEqual([]);
+    },
+  );
+
+  it('keeps the first 100 of 150 stored texts, and the next save writes 100', async () => {
+    const stored = storedTexts(150);
+    const { state, store, press, tokensOf } = startScreen(stored);
+    await state.historyReady;
+    await settle();
+    expect(state.history).toHaveLength(100);
+    expect(tokensOf()[0]).toBe('0 + 1');
+    expect(tokensOf()[99]).toBe('99 + 1');
+    expect(store.value).toHaveLength(150);
+    expect(store.writes).toEqual([]);
+
+    press('5 + 3 =');
+    await settle();
+    expect(store.writes).toHaveLength(1);
+    const written = store.writes[0];
+    expect(written).toHaveLength(100);
+    expect(HistoryEntry.decode(written[0])?.tokens).toEqual(['5', '+', '3']);
+    expect(written.slice(1)).toEqual(stored.slice(0, 99));
+  });
+
+  it('ends silently when the read fails, and the first recording writes one text', async () => {
+    const { state, store, host, press } = startScreen(storedTexts(3), {
+      failing: ['read'],
+    });
+    await expect(state.historyReady).resolves.toBeUndefined();
+    expect(state.history).toEqual([]);
+    store.failing.clear();
+
+    press('5 + 3 =');
+    await settle();
+    expect(store.writes).toHaveLength(1);
+    expect(store.writes[0]).toHaveLength(1);
+    expect(HistoryEntry.decode(store.writes[0][0])?.result).toBe('8');
+    expect(host.messages).toEqual([]);
+  });
+
+  it('puts the loaded entries behind a calculation recorded while the load runs', async () => {
+    const stored = storedTexts(100);
+    const { state, store, press, releaseRead, tokensOf } = startScreen(stored, {
+      isReadHeld: true,
+    });
+    press('5 + 3 =');
+    expect(tokensOf()).toEqual(['5 + 3']);
+    await settle();
+    // The save waits for the load, so nothing has been written yet.
+    expect(store.calls).toEqual(['read']);
+
+    releaseRead();
+    await state.historyReady;
+    await settle();
+    expect(state.history).toHaveLength(100);
+    expect(tokensOf()[0]).toBe('5 + 3');
+    expect(tokensOf()[1]).toBe('0 + 1');
+    expect(tokensOf()[99]).toBe('98 + 1');
+    expect(store.calls).toEqual(['read', 'write']);
+    expect(store.writes[0]).toEqual(
+      state.history.map((entry) => entry.encode()),
+    );
+    expect(store.writes[0].slice(1)).toEqual(stored.slice(0, 99));
+  });
+
+  it('makes no change when the screen is gone before the read completes', async () => {
+    const { state, host, releaseRead } = startScreen(storedTexts(3), {
+      isReadHeld: true,
+    });
+    host.isConnected = false;
+    const updates = host.updates;
+    releaseRead();
+    await state.historyReady;
+    expect(state.history).toEqual([]);
+    expect(host.updates).toBe(updates);
+    expect(host.messages).toEqual([]);
+  });
+});
+
+describe('recording', () => {
+  it('records "5 + 3 =" once at position 0 with one save, and a second "=" adds nothing', async () => {
+    const { state, store, press } = startScreen(storedTexts(2));
+    await state.historyReady;
+    press('5 + 3 =');
+    expect(state.history).toHaveLength(3);
+    expect(state.history[0].tokens).toEqual(['5', '+', '3']);
+    expect(state.history[0].result).toBe('8');
+    expect(state.history[0].createdAt.toString()).toBe(
+      '2025-01-21T08:00:01.000001',
+    );
+    press('=');
+    await settle();
+    expect(state.history).toHaveLength(3);
+    expect(store.writes).toHaveLength(1);
+  });
+
+  it.each([
+    ['an expression with an error', '5 ÷ 0 ='],
+    ['an expression ending in an operator', '5 + ='],
+    ['keys without "="', '5 + 3'],
+  ])('records nothing for %s', async (_, keys) => {
+    const { state, store, press } = startScreen();
+    await state.historyReady;
+    press(keys);
+    await settle();
+    expect(state.history).toEqual([]);
+    expect(store.writes).toEqual([]);
+  });
+
+  it('records nothing when the calculation equals the newest entry', async () => {
+    const { state, store, press } = startScreen();
+    await state.historyReady;
+    press('5 + 3 =');
+    press('C 5 + 3 =');
+    await settle();
+    expect(state.history).toHaveLength(1);
+    expect(store.writes).toHaveLength(1);
+  });
+
+  it('records the same calculation again when another came between', async () => {
+    const { state, press, tokensOf } = startScreen();
+    await state.historyReady;
+    press('5 + 3 =');
+    press('2 × 4 =');
+    press('5 + 3 =');
+    expect(tokensOf()).toEqual(['5 + 3', '2 × 4', '5 + 3']);
+  });
+
+  it('records a calculation with the same answer but other tokens', async () => {
+    const { state, press, tokensOf } = startScreen();
+    await state.historyReady;
+    press('5 + 3 =');
+    press('C 2 × 4 =');
+    expect(tokensOf()).toEqual(['2 × 4', '5 + 3']);
+  });
+
+  it('drops the oldest entry when a recording passes 100', async () => {
+    const { state, store, press, tokensOf } = startScreen(storedTexts(100));
+    await state.historyReady;
+    press('5 + 3 =');
+    press('2 × 4 =');
+    await settle();
+    expect(state.history).toHaveLength(100);
+    expect(tokensOf().slice(0, 3)).toEqual(['2 × 4', '5 + 3', '0 + 1']);
+    expect(tokensOf()[99]).toBe('97 + 1');
+    expect(store.writes.map((texts) => texts.length)).toEqual([100, 100]);
+  });
+
+  it('writes from each save the list as it stands when that save resumes', async () => {
+    const { state, store, press, releaseRead } = startScreen(storedTexts(1), {
+      isReadHeld: true,
+    });
+    press('5 + 3 =');
+    press('2 × 4 =');
+    releaseRead();
+    await state.historyReady;
+    await settle();
+    const everything = state.history.map((entry) => entry.encode());
+    expect(everything).toHaveLength(3);
+    expect(store.writes).toEqual([everything, everything]);
+  });
+
+  it('records a changed what-if calculation when it is used', async () => {
+    const { state, press, tokensOf } = startScreen();
+    await state.historyReady;
+    press('5 + 3 =');
+    state.startComparison();
+    state.selectNumber(0);
+    press('7');
+    state.useComparison();
+    expect(tokensOf()).toEqual(['7 + 3', '5 + 3']);
+    expect(state.history[0].result).toBe('10');
+  });
+
+  it('records nothing when an unchanged what-if calculation is used', async () => {
+    const { state, store, press } = startScreen();
+    await state.historyReady;
+    press('5 + 3 =');
+    state.startComparison();
+    state.useComparison();
+    await settle();
+    expect(state.model.isComparing).toBe(false);
+    expect(state.history).toHaveLength(1);
+    expect(store.writes).toHaveLength(1);
+  });
+});
+
+describe('saving', () => {
+  it('says so when a write fails, keeps the list, and the next save writes all of it', async () => {
+    const { state, store, host, press } = startScreen(undefined, {
+      failing: ['write'],
+    });
+    await state.historyReady;
+    press('5 + 3 =');
+    await settle();
+    expect(host.messages).toEqual(['Could not save history on this device.']);
+    expect(state.history).toHaveLength(1);
+    expect(store.value).toBeUndefined();
+
+    store.failing.clear();
+    press('2 × 4 =');
+    await settle();
+    expect(host.messages).toHaveLength(1);
+    expect(store.value).toEqual(state.history.map((entry) => entry.encode()));
+    expect(store.value).toHaveLength(2);
+  });
+
+  it.each<[string, StoreOperation]>([
+    ['a failed write', 'write'],
+    ['a failed removal', 'remove'],
+  ])(
+    'shows no message for %s that ends after the screen is gone',
+    async (_, operation) => {
+      const { state, store, host, press } = startScreen(undefined, {
+        failing: [operation],
+      });
+      await state.historyReady;
+      press('5 + 3 =');
+      const release = store.hold(operation);
+      const clearing = operation === 'remove' ? state.clearHistory() : null;
+      await settle();
+      host.isConnected = false;
+      release();
+      await clearing;
+      await settle();
+      expect(store.calls).toContain(operation);
+      expect(host.messages).toEqual([]);
+    },
+  );
+});
+
+describe('clearing', () => {
+  it('empties the list at once and removes the stored history after the load', async () => {
+    const { state, store, host, press, releaseRead } = startScreen(undefined, {
+      isReadHeld: true,
+    });
+    press('5 + 3 =');
+    const clearing = state.clearHistory();
+    expect(state.history).toEqual([]);
+    await settle();
+    expect(store.calls).toEqual(['read']);
+
+    releaseRead();
+    await clearing;
+    expect(store.calls).toEqual(['read', 'write', 'remove']);
+    expect(store.value).toBeUndefined();
+    expect(host.messages).toEqual([]);
+  });
+
+  it('says so when the removal fails and leaves the list empty', async () => {
+    const stored = storedTexts(3);
+    const { state, store, host } = startScreen(stored, { failing: ['remove'] });
+    await state.historyReady;
+    await state.clearHistory();
+    expect(host.messages).toEqual(['Could not clear saved history.']);
+    expect(state.history).toEqual([]);
+    expect(store.value).toEqual(stored);
+  });
+
+  it('does nothing once the screen is gone', async () => {
+    const { state, store, host } = startScreen(storedTexts(3));
+    await state.historyReady;
+    host.isConnected = false;
+    await state.clearHistory();
+    expect(state.history).toHaveLength(3);
+    expect(store.calls).toEqual(['read']);
+  });
+});
+
+describe('opening a saved calculation', () => {
+  it('loads the tokens as a confirmed calculation and records nothing, not even at "="', async () => {
+    const { state, store, press, tokensOf } = startScreen(storedTexts(3));
+    await state.historyReady;
+    const entry = state.history[1];
+    expect(state.openEntry(entry)).toBe(true);
+    expect(state.model.tokens).toEqual(['1', '+', '1']);
+    expect(state.model.canCompare).toBe(true);
+    press('=');
+    await settle();
+    expect(tokensOf()).toEqual(['0 + 1', '1 + 1', '2 + 1']);
+    expect(store.writes).toEqual([]);
+  });
+
+  it('ends what-if mode', async () => {
+    const { state, press } = startScreen(storedTexts(1));
+    await state.historyReady;
+    press('5 + 3 =');
+    state.startComparison();
+    state.selectNumber(0);
+    press('9');
+    expect(state.openEntry(state.history[1])).toBe(true);
+    expect(state.model.isComparing).toBe(false);
+    expect(state.model.tokens).toEqual(['0', '+', '1']);
+    expect(state.model.displayResult).toBe('1');
+  });
+
+  it('says so and leaves the model as it was when the tokens are rejected', async () => {
+    const { state, host, press } = startScreen();
+    await state.historyReady;
+    press('2 × 4 =');
+    const broken = new HistoryEntry(
+      ['5', '÷', '0'],
+      '0',
+      TemporalApi.PlainDateTime.from('2024-11-03T09:41:27'),
+    );
+    expect(state.openEntry(broken)).toBe(false);
+    expect(host.messages).toEqual(['Could not open this calculation.']);
+    expect(state.model.tokens).toEqual(['2', '×', '4']);
+    expect(state.model.canCompare).toBe(true);
+    expect(state.history).toHaveLength(1);
+  });
+});
