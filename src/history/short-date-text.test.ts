@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { shortDateText } from './short-date-text.ts';
+import { TemporalApi } from './temporal.ts';
+
+describe('shortDateText', () => {
+  it.each([
+    ['2024-11-03T09:41:27.518204', 'Nov 3, 2024'],
+    ['2025-01-21T12:00:00', 'Jan 21, 2025'],
+    // The first and last microsecond of a day stay on that day in every time zone.
+    ['2024-11-03T00:00:00', 'Nov 3, 2024'],
+    ['2024-11-03T23:59:59.999999', 'Nov 3, 2024'],
+    ['2024-02-29T08:00:00', 'Feb 29, 2024'],
+    ['1999-12-31T23:59:59', 'Dec 31, 1999'],
+    ['0042-05-09T10:00:00', 'May 9, 42'],
+  ])('%s shows as %s', (value, text) => {
+    expect(shortDateText(TemporalApi.PlainDateTime.from(value))).toBe(text);
+  });
+});

@@ -1,0 +1,347 @@
+import { LitElement, css, html } from 'lit';
+import { customElement, property, query } from 'lit/decorators.js';
+
+const OPEN_EASING = 'cubic-bezier(0.05, 0.7, 0.1, 1)';
+const CLOSE_EASING = 'cubic-bezier(0.3, 0, 0.8, 0.15)';
+const OPEN_MS = 400;
+const CLOSE_MS = 200;
+const SCRIM_OPACITY = 0.32;
+// A release beyond this share of the sheet's height, or a quick downward flick, closes it.
+const CLOSE_DRAG_SHARE = 0.25;
+const CLOSE_FLICK_SPEED = 0.5; // pixels per millisecond
+const MIN_FLICK_DISTANCE = 8;
+
+interface Drag {
+  readonly pointerId: number;
+  readonly startY: number;
+  offset: number;
+  lastY: number;
+  lastTime: number;
+  speed: number;
+}
+
+/**
+ * A modal sheet that slides up from the bottom of the window over a scrim, with a drag handle
+ * and a header holding its headline and an optional action (slot "action"). The rest of the
+ * page takes no input while it is open. It closes when dragged down, on a tap on the scrim and
+ * on Escape or the system's back action, and fires `closed` once it has gone. A dialog that
+ * opens over the sheet goes in the slot "overlay", so that its scrim covers the sheet too.
+ */
+@customElement('nuvex-bottom-sheet')
+export class BottomSheet extends LitElement {
+  static override styles = css`
+    :host {
+      display: contents;
+    }
+
+    dialog {
+      position: fixed;
+      inset: 0;
+      width: auto;
+      height: auto;
+      max-width: none;
+      max-height: none;
+      margin: 0;
+      padding: 0;
+      border: none;
+      overflow: hidden;
+      background: transparent;
+      color: inherit;
+      font: inherit;
+      outline: none;
+    }
+
+    dialog::backdrop {
+      background: transparent;
+    }
+
+    .scrim {
+      position: absolute;
+      inset: 0;
+      background: var(--md-sys-color-scrim, #000);
+      opacity: ${SCRIM_OPACITY};
+    }
+
+    .sheet {
+      position: absolute;
+      inset: auto 0 0 0;
+      max-width: 640px;
+      margin-inline: auto;
+      box-sizing: border-box;
+      display: flex;
+      flex-direction: column;
+      padding: 0 env(safe-area-inset-right, 0px)
+        env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px);
+      border-radius: 28px 28px 0 0;
+      background: var(--md-sys-color-surface-container-low, #f2f4f3);
+      color: var(--md-sys-color-on-surface, #191c1b);
+      box-shadow:
+        0 1px 3px 1px rgb(0 0 0 / 0.15),
+        0 1px 2px rgb(0 0 0 / 0.3);
+      will-change: transform;
+    }
+
+    .handle-zone {
+      flex: none;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      height: 36px;
+      touch-action: none;
+      cursor: grab;
+    }
+
+    .handle-zone:active {
+      cursor: grabbing;
+    }
+
+    .handle {
+      width: 32px;
+      height: 4px;
+      border-radius: 2px;
+      background: var(--md-sys-color-on-surface-variant, #3f4946);
+      opacity: 0.4;
+    }
+
+    .content {
+      display: flex;
+      flex-direction: column;
+      height: 68vh;
+      height: 68dvh;
+      min-height: 0;
+    }
+
+    header {
+      flex: none;
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      min-height: 3.5rem;
+      padding: 0 12px 4px 24px;
+    }
+
+    h2 {
+      flex: 1;
+      min-width: 0;
+      margin: 0;
+      font-size: var(--md-sys-typescale-title-large-size, 1.375rem);
+      line-height: var(--md-sys-typescale-title-large-line-height, 1.75rem);
+      font-weight: 700;
+      letter-spacing: 0;
+    }
+
+    .body {
+      flex: 1;
+      min-height: 0;
+      display: flex;
+      flex-direction: column;
+      overflow-y: auto;
+      overscroll-behavior: contain;
+    }
+
+    ::slotted(:not([slot])) {
+      flex: 1 0 auto;
+    }
+  `;
+
+  /** The title in the sheet's header, which is also the sheet's accessible name. */
+  @property() headline = '';
+
+  @query('dialog') private readonly _dialog!: HTMLDialogElement;
+  @query('.sheet') private readonly _sheet!: HTMLElement;
+  @query('.scrim') private readonly _scrim!: HTMLElement;
+
+  private _drag: Drag | null = null;
+  private _closing: Promise<void> | null = null;
+
+  /** True from `show()` until the sheet has closed. */
+  get isOpen(): boolean {
+    return this._dialog?.open ?? false;
+  }
+
+  /** Opens the sheet with its slide-up; does nothing when it is already open. */
+  async show(): Promise<void> {
+    await this.updateComplete;
+    if (this._closing) await this._closing;
+    const dialog = this._dialog;
+    if (dialog.open || !this.isConnected) return;
+    dialog.showModal();
+    // Start from the sheet itself rather than its first button, as a reader would.
+    dialog.focus();
+    this._animate(this._sheet, ['translateY(100%)', 'none'], 'transform', {
+      duration: OPEN_MS,
+      easing: OPEN_EASING,
+    });
+    this._animate(this._scrim, [0, SCRIM_OPACITY], 'opacity', {
+      duration: OPEN_MS / 2,
+      easing: 'linear',
+    });
+  }
+
+  /** Slides the sheet away and closes it; completes once it is closed. */
+  close(): Promise<void> {
+    if (this._closing) return this._closing;
+    const dialog = this._dialog;
+    if (!dialog?.open) return Promise.resolve();
+    this._closing = this._slideAway().finally(() => {
+      this._closing = null;
+    });
+    return this._closing;
+  }
+
+  protected override render() {
+    return html`
+      <dialog
+        aria-labelledby="headline"
+        tabindex="-1"
+        @cancel=${this._onCancel}
+        @close=${this._onClose}
+      >
+        <div class="scrim" aria-hidden="true" @click=${this.close}></div>
+        <section class="sheet">
+          <div
+            class="handle-zone"
+            aria-hidden="true"
+            @pointerdown=${this._onPointerDown}
+            @pointermove=${this._onPointerMove}
+            @pointerup=${this._onPointerUp}
+            @pointercancel=${this._onPointerCancel}
+          >
+            <span class="handle"></span>
+          </div>
+          <div class="content">
+            <header>
+              <h2 id="headline">${this.headline}</h2>
+              <slot name="action"></slot>
+            </header>
+            <div class="body"><slot></slot></div>
+          </div>
+        </section>
+        <slot name="overlay"></slot>
+      </dialog>
+    `;
+  }
+
+  private async _slideAway(): Promise<void> {
+    const from = this._sheet.style.transform || 'none';
+    const opacity = getComputedStyle(this._scrim).opacity;
+    const timing = { duration: CLOSE_MS, easing: CLOSE_EASING };
+    await Promise.all([
+      this._animate(
+        this._sheet,
+        [from, 'translateY(100%)'],
+        'transform',
+        timing,
+      ),
+      this._animate(this._scrim, [Number(opacity), 0], 'opacity', timing),
+    ]);
+    this._dialog.close();
+  }
+
+  /** Runs one keyframe animation, skipped when the reader asks for reduced motion. */
+  private _animate(
+    element: HTMLElement,
+    [from, to]: readonly [string | number, string | number],
+    property: 'transform' | 'opacity',
+    timing: KeyframeAnimationOptions,
+  ): Promise<unknown> {
+    for (const running of element.getAnimations()) running.cancel();
+    if (matchMedia('(prefers-reduced-motion: reduce)').matches)
+      return Promise.resolve();
+    const animation = element.animate(
+      [{ [property]: from }, { [property]: to }],
+      { ...timing, fill: 'forwards' },
+    );
+    return animation.finished.catch(() => undefined);
+  }
+
+  private _onCancel(event: Event): void {
+    // Escape and the back action slide the sheet away instead of closing it at once. Where the
+    // browser does not let the close be held back, the close event below tidies up.
+    event.preventDefault();
+    void this.close();
+  }
+
+  private _onClose(): void {
+    this._drag = null;
+    this._sheet.style.transform = '';
+    this._scrim.style.opacity = '';
+    for (const element of [this._sheet, this._scrim])
+      for (const animation of element.getAnimations()) animation.cancel();
+    this.dispatchEvent(new Event('closed'));
+  }
+
+  private _onPointerDown(event: PointerEvent): void {
+    if (!event.isPrimary || event.button !== 0 || this._closing) return;
+    (event.currentTarget as HTMLElement).setPointerCapture(event.pointerId);
+    for (const element of [this._sheet, this._scrim])
+      for (const animation of element.getAnimations()) animation.cancel();
+    this._drag = {
+      pointerId: event.pointerId,
+      startY: event.clientY,
+      offset: 0,
+      lastY: event.clientY,
+      lastTime: event.timeStamp,
+      speed: 0,
+    };
+  }
+
+  private _onPointerMove(event: PointerEvent): void {
+    const drag = this._drag;
+    if (drag === null || event.pointerId !== drag.pointerId) return;
+    const elapsed = event.timeStamp - drag.lastTime;
+    if (elapsed > 0) drag.speed = (event.clientY - drag.lastY) / elapsed;
+    drag.lastY = event.clientY;
+    drag.lastTime = event.timeStamp;
+    drag.offset = Math.max(0, event.clientY - drag.startY);
+    this._sheet.style.transform = `translateY(${drag.offset}px)`;
+    const share = drag.offset / this._sheet.offsetHeight;
+    this._scrim.style.opacity = String(SCRIM_OPACITY * (1 - share));
+  }
+
+  private _onPointerUp(event: PointerEvent): void {
+    const drag = this._drag;
+    if (drag === null || event.pointerId !== drag.pointerId) return;
+    this._drag = null;
+    const isFarEnough =
+      drag.offset > this._sheet.offsetHeight * CLOSE_DRAG_SHARE;
+    const isFlick =
+      drag.speed > CLOSE_FLICK_SPEED && drag.offset > MIN_FLICK_DISTANCE;
+    if (isFarEnough || isFlick) void this.close();
+    else this._settle(drag.offset);
+  }
+
+  private _onPointerCancel(event: PointerEvent): void {
+    const drag = this._drag;
+    if (drag === null || event.pointerId !== drag.pointerId) return;
+    this._drag = null;
+    this._settle(drag.offset);
+  }
+
+  /** Moves a sheet that was dragged part of the way back into place. */
+  private _settle(offset: number): void {
+    this._sheet.style.transform = '';
+    this._scrim.style.opacity = '';
+    if (offset === 0) return;
+    const timing = { duration: CLOSE_MS, easing: OPEN_EASING };
+    const opacity = SCRIM_OPACITY * (1 - offset / this._sheet.offsetHeight);
+    void this._animate(
+      this._sheet,
+      [`translateY(${offset}px)`, 'none'],
+      'transform',
+      timing,
+    );
+    void this._animate(
+      this._scrim,
+      [opacity, SCRIM_OPACITY],
+      'opacity',
+      timing,
+    );
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'nuvex-bottom-sheet': BottomSheet;
+  }
+}
