@@ -1,119 +1,18 @@
-import { LitElement, css, html } from 'lit';
-import { customElement, property, query } from 'lit/decorators.js';
-import { repeat } from 'lit/directives/repeat.js';
-import '@material/web/button/filled-button.js';
-import '@material/web/button/text-button.js';
-import '@material/web/dialog/dialog.js';
-import '@material/web/focus/md-focus-ring.js';
-import '@material/web/ripple/ripple.js';
-import type { MdDialog } from '@material/web/dialog/dialog.js';
-import { prettyToken } from '../core/calculator-model.ts';
-import '../ui/bottom-sheet.ts';
-import type { BottomSheet } from '../ui/bottom-sheet.ts';
+import { LitElement, css, html, nothing } from 'lit';
+import { customElement, property, query, state } from 'lit/decorators.js';
 import type { HistoryEntry } from './history-entry.ts';
-import { shortDateText } from './short-date-text.ts';
-
-const CONFIRMED = 'yes';
+import type { HistorySheetView } from './history-sheet-view.ts';
 
 /**
- * The history sheet: the saved calculations, newest first, each of which can be opened again,
- * and "Clear all" behind a confirmation. It always shows the list it was last given.
+ * The history sheet over the calculator screen. Its content, with the sheet and dialog
+ * components it needs, is loaded the first time it is shown, which keeps it out of the app's
+ * first load; until then it draws nothing.
  */
 @customElement('nuvex-history-sheet')
 export class HistorySheet extends LitElement {
   static override styles = css`
     :host {
       display: contents;
-    }
-
-    .empty {
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      padding: 24px 24px 48px;
-      text-align: center;
-      color: var(--md-sys-color-on-surface-variant, #3f4946);
-      font-size: var(--md-sys-typescale-body-large-size, 1rem);
-      line-height: var(--md-sys-typescale-body-large-line-height, 1.5rem);
-    }
-
-    ul {
-      margin: 0;
-      padding: 0 0 8px;
-      list-style: none;
-    }
-
-    li + li::before {
-      content: '';
-      display: block;
-      height: 1px;
-      margin-inline: 24px;
-      background: var(--md-sys-color-outline-variant, #bfc9c5);
-    }
-
-    .row {
-      position: relative;
-      display: flex;
-      align-items: center;
-      gap: 16px;
-      box-sizing: border-box;
-      width: 100%;
-      min-height: 4.5rem;
-      margin: 0;
-      padding: 10px 24px;
-      border: none;
-      border-radius: 0;
-      outline: none;
-      background: none;
-      color: var(--md-sys-color-on-surface, #191c1b);
-      font: inherit;
-      text-align: start;
-      cursor: pointer;
-      -webkit-tap-highlight-color: transparent;
-    }
-
-    .lines {
-      flex: 1;
-      min-width: 0;
-    }
-
-    .expression,
-    .date {
-      display: block;
-    }
-
-    .expression,
-    .result {
-      overflow: hidden;
-      white-space: nowrap;
-      text-overflow: ellipsis;
-    }
-
-    .expression {
-      font-size: var(--md-sys-typescale-body-large-size, 1rem);
-      line-height: var(--md-sys-typescale-body-large-line-height, 1.5rem);
-      letter-spacing: 0.01em;
-    }
-
-    .date {
-      color: var(--md-sys-color-on-surface-variant, #3f4946);
-      font-size: var(--md-sys-typescale-body-medium-size, 0.875rem);
-      line-height: var(--md-sys-typescale-body-medium-line-height, 1.25rem);
-      letter-spacing: 0.02em;
-    }
-
-    .result {
-      flex: 0 1 auto;
-      max-width: 55%;
-      font-size: var(--md-sys-typescale-title-medium-size, 1rem);
-      line-height: var(--md-sys-typescale-title-medium-line-height, 1.5rem);
-      font-weight: 700;
-      letter-spacing: 0.01em;
-      font-variant-numeric: tabular-nums;
-    }
-
-    md-focus-ring {
-      --md-focus-ring-shape: 12px;
     }
   `;
 
@@ -129,8 +28,8 @@ export class HistorySheet extends LitElement {
   @property({ attribute: false })
   onClear: () => Promise<void> = async () => {};
 
-  @query('nuvex-bottom-sheet') private readonly _sheet!: BottomSheet;
-  @query('md-dialog') private readonly _confirmation!: MdDialog;
+  @state() private _isLoaded = false;
+  @query('nuvex-history-sheet-view') private readonly _view!: HistorySheetView;
 
   /** Opens the sheet and returns at once. */
   show(): void {
@@ -138,89 +37,24 @@ export class HistorySheet extends LitElement {
   }
 
   protected override render() {
-    return html`
-      <nuvex-bottom-sheet headline="History">
-        ${
-          this.entries.length > 0
-            ? [this._clearAllButton(), this._list()]
-            : html`<div class="empty">Your calculations will appear here.</div>`
-        }
-        <md-dialog slot="overlay" type="alert">
-          <div slot="headline">Clear history?</div>
-          <div slot="content">Your saved calculations will be removed.</div>
-          <div slot="actions">
-            <md-text-button @click=${() => this._confirmation.close('no')}>
-              Cancel
-            </md-text-button>
-            <md-filled-button
-              @click=${() => this._confirmation.close(CONFIRMED)}
-            >
-              Clear
-            </md-filled-button>
-          </div>
-        </md-dialog>
-      </nuvex-bottom-sheet>
-    `;
-  }
-
-  private _clearAllButton() {
-    return html`<md-text-button slot="action" @click=${this._clearAll}>
-      Clear all
-    </md-text-button>`;
-  }
-
-  private _list() {
-    return html`<ul>
-      ${repeat(
-        this.entries,
-        (entry) => entry,
-        (entry) => this._row(entry),
-      )}
-    </ul>`;
-  }
-
-  private _row(entry: HistoryEntry) {
-    return html`<li>
-      <button class="row" type="button" @click=${() => this._openEntry(entry)}>
-        <md-focus-ring inward></md-focus-ring>
-        <md-ripple></md-ripple>
-        <span class="lines">
-          <span class="expression"
-            >${entry.tokens.map(prettyToken).join(' ')}</span
-          >
-          <span class="date">${shortDateText(entry.createdAt)}</span>
-        </span>
-        <span class="result">${entry.result}</span>
-      </button>
-    </li>`;
+    if (!this._isLoaded) return nothing;
+    return html`<nuvex-history-sheet-view
+      .entries=${this.entries}
+      .onOpen=${this.onOpen}
+      .onClear=${this.onClear}
+    ></nuvex-history-sheet-view>`;
   }
 
   private async _open(): Promise<void> {
+    try {
+      await import('./history-sheet-view.ts');
+    } catch {
+      // The sheet cannot open without its content; the next tap on the button tries again.
+      return;
+    }
+    this._isLoaded = true;
     await this.updateComplete;
-    await this._sheet.show();
-  }
-
-  private _openEntry(entry: HistoryEntry): void {
-    if (this.onOpen(entry)) void this._sheet.close();
-  }
-
-  private async _clearAll(): Promise<void> {
-    if (!(await this._confirm()) || !this.isConnected) return;
-    await this.onClear();
-    if (this.isConnected) await this._sheet.close();
-  }
-
-  /** Shows the confirmation dialog and tells whether it was closed with "Clear". */
-  private async _confirm(): Promise<boolean> {
-    const dialog = this._confirmation;
-    // Escape and a tap on the scrim keep the previous value, so start from none.
-    dialog.returnValue = '';
-    const closed = new Promise((resolve) =>
-      dialog.addEventListener('closed', resolve, { once: true }),
-    );
-    await dialog.show();
-    await closed;
-    return dialog.returnValue === CONFIRMED;
+    if (this.isConnected) await this._view.show();
   }
 }
 

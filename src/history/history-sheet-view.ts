@@ -1,0 +1,228 @@
+import { LitElement, css, html } from 'lit';
+import { customElement, property, query } from 'lit/decorators.js';
+import { repeat } from 'lit/directives/repeat.js';
+import '@material/web/button/filled-button.js';
+import '@material/web/button/text-button.js';
+import '@material/web/dialog/dialog.js';
+import type { MdDialog } from '@material/web/dialog/dialog.js';
+import '@material/web/focus/md-focus-ring.js';
+import '@material/web/ripple/ripple.js';
+import { prettyToken } from '../core/calculator-model.ts';
+import '../ui/bottom-sheet.ts';
+import type { BottomSheet } from '../ui/bottom-sheet.ts';
+import type { HistoryEntry } from './history-entry.ts';
+import { shortDateText } from './short-date-text.ts';
+
+const CONFIRMED = 'yes';
+
+/**
+ * What the history sheet shows: the saved calculations, newest first, each of which can be
+ * opened again, and "Clear all" behind a confirmation. It always shows the list it was last
+ * given. `<nuvex-history-sheet>` loads it the first time it is shown.
+ */
+@customElement('nuvex-history-sheet-view')
+export class HistorySheetView extends LitElement {
+  static override styles = css`
+    :host {
+      display: contents;
+    }
+
+    .empty {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      padding: 24px 24px 48px;
+      text-align: center;
+      color: var(--md-sys-color-on-surface-variant, #3f4946);
+      font-size: var(--md-sys-typescale-body-large-size, 1rem);
+      line-height: var(--md-sys-typescale-body-large-line-height, 1.5rem);
+    }
+
+    ul {
+      margin: 0;
+      padding: 0 0 8px;
+      list-style: none;
+    }
+
+    li + li::before {
+      content: '';
+      display: block;
+      height: 1px;
+      margin-inline: 24px;
+      background: var(--md-sys-color-outline-variant, #bfc9c5);
+    }
+
+    .row {
+      position: relative;
+      display: flex;
+      align-items: center;
+      gap: 16px;
+      box-sizing: border-box;
+      width: 100%;
+      min-height: 4.5rem;
+      margin: 0;
+      padding: 10px 24px;
+      border: none;
+      border-radius: 0;
+      outline: none;
+      background: none;
+      color: var(--md-sys-color-on-surface, #191c1b);
+      font: inherit;
+      text-align: start;
+      cursor: pointer;
+      -webkit-tap-highlight-color: transparent;
+    }
+
+    .lines {
+      flex: 1;
+      min-width: 0;
+    }
+
+    .expression,
+    .date {
+      display: block;
+    }
+
+    .expression,
+    .result {
+      overflow: hidden;
+      white-space: nowrap;
+      text-overflow: ellipsis;
+    }
+
+    .expression {
+      font-size: var(--md-sys-typescale-body-large-size, 1rem);
+      line-height: var(--md-sys-typescale-body-large-line-height, 1.5rem);
+      letter-spacing: 0.01em;
+    }
+
+    .date {
+      color: var(--md-sys-color-on-surface-variant, #3f4946);
+      font-size: var(--md-sys-typescale-body-medium-size, 0.875rem);
+      line-height: var(--md-sys-typescale-body-medium-line-height, 1.25rem);
+      letter-spacing: 0.02em;
+    }
+
+    .result {
+      flex: 0 1 auto;
+      max-width: 55%;
+      font-size: var(--md-sys-typescale-title-medium-size, 1rem);
+      line-height: var(--md-sys-typescale-title-medium-line-height, 1.5rem);
+      font-weight: 700;
+      letter-spacing: 0.01em;
+      font-variant-numeric: tabular-nums;
+    }
+
+    md-focus-ring {
+      --md-focus-ring-shape: 12px;
+    }
+  `;
+
+  /** The saved calculations to show, newest first; every render shows this list as it is. */
+  @property({ attribute: false, hasChanged: () => true })
+  entries: readonly HistoryEntry[] = [];
+
+  /** Opens a saved calculation; true when it was opened and the sheet may close. */
+  @property({ attribute: false })
+  onOpen: (entry: HistoryEntry) => boolean = () => false;
+
+  /** Clears the history after the user has confirmed; never fails. */
+  @property({ attribute: false })
+  onClear: () => Promise<void> = async () => {};
+
+  @query('nuvex-bottom-sheet') private readonly _sheet!: BottomSheet;
+  @query('md-dialog') private readonly _confirmation!: MdDialog;
+
+  /** Opens the sheet with its slide-up. */
+  async show(): Promise<void> {
+    await this.updateComplete;
+    await this._sheet.show();
+  }
+
+  protected override render() {
+    return html`
+      <nuvex-bottom-sheet headline="History">
+        ${
+          this.entries.length > 0
+            ? [this._clearAllButton(), this._list()]
+            : html`<div class="empty">Your calculations will appear here.</div>`
+        }
+        <md-dialog slot="overlay" type="alert">
+          <div slot="headline">Clear history?</div>
+          <div slot="content">Your saved calculations will be removed.</div>
+          <div slot="actions">
+            <md-text-button @click=${() => this._confirmation.close('no')}>
+              Cancel
+            </md-text-button>
+            <md-filled-button
+              @click=${() => this._confirmation.close(CONFIRMED)}
+            >
+              Clear
+            </md-filled-button>
+          </div>
+        </md-dialog>
+      </nuvex-bottom-sheet>
+    `;
+  }
+
+  private _clearAllButton() {
+    return html`<md-text-button slot="action" @click=${this._clearAll}>
+      Clear all
+    </md-text-button>`;
+  }
+
+  private _list() {
+    return html`<ul>
+      ${repeat(
+        this.entries,
+        (entry) => entry,
+        (entry) => this._row(entry),
+      )}
+    </ul>`;
+  }
+
+  private _row(entry: HistoryEntry) {
+    return html`<li>
+      <button class="row" type="button" @click=${() => this._openEntry(entry)}>
+        <md-focus-ring inward></md-focus-ring>
+        <md-ripple></md-ripple>
+        <span class="lines">
+          <span class="expression"
+            >${entry.tokens.map(prettyToken).join(' ')}</span
+          >
+          <span class="date">${shortDateText(entry.createdAt)}</span>
+        </span>
+        <span class="result">${entry.result}</span>
+      </button>
+    </li>`;
+  }
+
+  private _openEntry(entry: HistoryEntry): void {
+    if (this.onOpen(entry)) void this._sheet.close();
+  }
+
+  private async _clearAll(): Promise<void> {
+    if (!(await this._confirm()) || !this.isConnected) return;
+    await this.onClear();
+    if (this.isConnected) await this._sheet.close();
+  }
+
+  /** Shows the confirmation dialog and tells whether it was closed with "Clear". */
+  private async _confirm(): Promise<boolean> {
+    const dialog = this._confirmation;
+    // Escape and a tap on the scrim keep the previous value, so start from none.
+    dialog.returnValue = '';
+    const closed = new Promise((resolve) =>
+      dialog.addEventListener('closed', resolve, { once: true }),
+    );
+    await dialog.show();
+    await closed;
+    return dialog.returnValue === CONFIRMED;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'nuvex-history-sheet-view': HistorySheetView;
+  }
+}
