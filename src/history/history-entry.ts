@@ -19,8 +19,12 @@ export function dateTimeText(value: Temporal.PlainDateTime): string {
 }
 
 function parseDateTime(text: string): Temporal.PlainDateTime {
-  // The stored form keeps microseconds; anything finer in a hand-made text is dropped.
-  return TemporalApi.PlainDateTime.from(text).with({ nanosecond: 0 });
+  // The stored form keeps microseconds; anything finer in a hand-made text is dropped. A
+  // calendar annotation such as [u-ca=hebrew] would otherwise give fields of that calendar,
+  // which the stored form would then write as if they were ISO ones.
+  return TemporalApi.PlainDateTime.from(text)
+    .withCalendar('iso8601')
+    .with({ nanosecond: 0 });
 }
 
 function member(object: object, name: string): unknown {
