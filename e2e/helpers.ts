@@ -1,0 +1,45 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** Every key label, in keypad order. Each label is one character. */
+export const KEY_LABELS = 'C±%÷789×456−123+⌫0.=';
+
+const touchPages = new WeakMap<Page, boolean>();
+
+async function isTouchPage(page: Page): Promise<boolean> {
+  let isTouch = touchPages.get(page);
+  if (isTouch === undefined) {
+    isTouch = await page.evaluate(() => navigator.maxTouchPoints > 0);
+    touchPages.set(page, isTouch);
+  }
+  return isTouch;
+}
+
+/** Taps an element the way the device would: a touch on a phone, a click elsewhere. */
+export async function press(page: Page, target: Locator): Promise<void> {
+  if (await isTouchPage(page)) await target.tap();
+  else await target.click();
+}
+
+/** Opens the app and waits until the keypad is ready. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('key-=')).toBeVisible();
+}
+
+/** Taps keys by their labels, one character each; spaces are skipped, e.g. `tap(page, '12 + 3 =')`. */
+export async function tap(page: Page, keys: string): Promise<void> {
+  for (const label of keys.replaceAll(' ', '')) {
+    if (!KEY_LABELS.includes(label)) throw new Error(`No key "${label}"`);
+    await press(page, page.getByTestId(`key-${label}`));
+  }
+}
+
+/** The answer text of the calculation panel. */
+export function result(page: Page): Locator {
+  return page.getByTestId('result');
+}
+
+/** The expression strip, whose text is the tokens as shown. */
+export function strip(page: Page): Locator {
+  return page.locator('.strip');
+}

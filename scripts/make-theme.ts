@@ -1,0 +1,27 @@
+// Writes src/app/theme-properties.ts from the colour scheme, so that the app ships the two
+// finished themes rather than the colour algorithm. Run with: npx tsx scripts/make-theme.ts
+import { writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { format } from 'prettier';
+import { _theme, themeProperties } from '../src/app/theme.ts';
+
+const target = fileURLToPath(
+  new URL('../src/app/theme-properties.ts', import.meta.url),
+);
+const properties = {
+  light: themeProperties(_theme('light')),
+  dark: themeProperties(_theme('dark')),
+};
+const source = `// Made by scripts/make-theme.ts from src/app/theme.ts; theme.test.ts checks that it is current.
+
+/** The CSS custom properties of the light and the dark theme. */
+export const THEME_PROPERTIES = ${JSON.stringify(properties)} as const;
+`;
+writeFileSync(
+  target,
+  await format(source, {
+    parser: 'typescript',
+    singleQuote: true,
+    trailingComma: 'all',
+  }),
+);

@@ -1,0 +1,324 @@
+import { LitElement, html, nothing, type PropertyValues } from 'lit';
+import { customElement, query, state } from 'lit/decorators.js';
+import { classMap } from 'lit/directives/class-map.js';
+import { keyed } from 'lit/directives/keyed.js';
+import '@material/web/button/filled-button.js';
+import '@material/web/button/outlined-button.js';
+import '@material/web/iconbutton/filled-tonal-icon-button.js';
+import '@material/web/iconbutton/outlined-icon-button.js';
+import '@material/web/ripple/ripple.js';
+import '@material/web/focus/md-focus-ring.js';
+import { prettyToken } from '../core/calculator-model.ts';
+import type { HistoryEntry } from '../history/history-entry.ts';
+import { createIndexedDbHistoryStore } from '../history/history-store.ts';
+import { TemporalApi } from '../history/temporal.ts';
+import '../ui/fit-text.ts';
+import {
+  autoAwesomeIcon,
+  compareArrowsIcon,
+  contentCopyIcon,
+  historyIcon,
+  icon,
+} from '../ui/icons.ts';
+import type { Snackbar } from '../ui/snackbar.ts';
+import '../ui/snackbar.ts';
+import '../ui/tooltip.ts';
+import {
+  CalculatorScreenState,
+  type ScreenHost,
+} from './calculator-screen-state.ts';
+import { calculatorScreenStyles } from './calculator-screen-styles.ts';
+import './keypad.ts';
+import './nuvex-mark.ts';
+
+/** The text size of the subtitle before text scaling, and the size at which it is dropped. */
+const SUBTITLE_SIZE = 11;
+const SUBTITLE_LIMIT = 16;
+
+/** What the screen uses of the history sheet, which is defined on its own. */
+interface HistorySheetElement extends HTMLElement {
+  show(): void;
+}
+
+/** The reader's text scale: the root font size over the default of 16. */
+function rootTextScale(): number {
+  return parseFloat(getComputedStyle(document.documentElement).fontSize) / 16;
+}
+
+/** Whether the subtitle fits the header at this text scale. */
+export function isSubtitleShown(textScale: number): boolean {
+  // Rounded to a thousandth of a pixel, so that a scale meant to give exactly 16 is read so.
+  return Math.round(SUBTITLE_SIZE * textScale * 1000) < SUBTITLE_LIMIT * 1000;
+}
+
+/**
+ * The calculator's only screen: the header, the calculation or what-if panel and the keypad,
+ * side by side when the screen is wide. Everything it shows is read from its state at each
+ * render.
+ */
+@customElement('nuvex-calculator-screen')
+export class CalculatorScreen extends LitElement implements ScreenHost {
+  static override styles = calculatorScreenStyles;
+
+  private readonly _state = new CalculatorScreenState(this, {
+    store: createIndexedDbHistoryStore(),
+    writeClipboard: async (text) => navigator.clipboard.writeText(text),
+    now: () => TemporalApi.Now.plainDateTimeISO(),
+  });
+
+  @state() private _textScale = 1;
+  @query('nuvex-snackbar') private _snackbar!: Snackbar;
+  @query('.rem-probe') private _remProbe!: HTMLElement;
+
+  // Follows changes of the reader's text size while the app runs.
+  private readonly _textScaleObserver = new ResizeObserver(() => {
+    const scale = rootTextScale();
+    if (scale !== this._textScale) this._textScale = scale;
+  });
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this._textScale = rootTextScale();
+    this._state.start();
+    if (this.hasUpdated) this._textScaleObserver.observe(this._remProbe);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._textScaleObserver.disconnect();
+  }
+
+  /** Shows one transient message at the bottom of the screen, replacing any that shows. */
+  showMessage(text: string): void {
+    if (this.hasUpdated) this._snackbar.show(text);
+    else void this.updateComplete.then(() => this._snackbar.show(text));
+  }
+
+  protected override firstUpdated(changed: PropertyValues): void {
+    super.firstUpdated(changed);
+    this._textScaleObserver.observe(this._remProbe);
+  }
+
+  protected override render() {
+    const model = this._state.model;
+    return html`
+      <div class="safe-area">
+        <div class="frame">
+          <header class="header">${this._header()}</header>
+          <main class="layout">
+            ${this._content()}
+            <nuvex-keypad
+              class="keypad"
+              .onKey=${this._press}
+              ?comparing=${model.isComparing}
+            ></nuvex-keypad>
+          </main>
+        </div>
+      </div>
+      <nuvex-history-sheet
+        .entries=${this._state.history}
+        .onOpen=${this._openEntry}
+        .onClear=${this._clearHistory}
+      ></nuvex-history-sheet>
+      <nuvex-snackbar></nuvex-snackbar>
+      <span class="rem-probe" aria-hidden="true"></span>
+    `;
+  }
+
+  private _header() {
+    return html`
+      <nuvex-mark></nuvex-mark>
+      <div class="title">
+        <h1 class="wordmark">nuvex</h1>
+        ${
+          isSubtitleShown(this._textScale)
+            ? html`<p class="subtitle">A clearer way to calculate</p>`
+            : nothing
+        }
+      </div>
+      <nuvex-tooltip class="history-button" text="Calculation history">
+        <md-filled-tonal-icon-button
+          aria-label="Calculation history"
+          @click=${this._showHistory}
+        >
+          ${icon(historyIcon)}
+        </md-filled-tonal-icon-button>
+      </nuvex-tooltip>
+    `;
+  }
+
+  private _content() {
+    const isComparing = this._state.model.isComparing;
+    // A new scroll area for each panel, so that a panel always opens at its top.
+    return keyed(
+      isComparing,
+      html`<div class="content">
+        ${isComparing ? this._comparisonPanel() : this._calculatorPanel()}
+      </div>`,
+    );
+  }
+
+  private _calculatorPanel() {
+    const model = this._state.model;
+    const error = model.error;
+    const canCompare = model.canCompare;
+    return html`<section class="panel calculator">
+      ${this._sectionLabel('YOUR CALCULATION')} ${this._expression()}
+      <nuvex-fit-text class="answer">
+        <span data-testid="result"
+          >${error !== null ? '—' : model.displayResult}</span
+        >
+      </nuvex-fit-text>
+      ${error !== null ? this._errorText() : nothing}
+      <div class="actions">
+        <md-filled-button
+          data-testid="what-if"
+          ?disabled=${!canCompare}
+          @click=${this._startComparison}
+        >
+          ${icon(autoAwesomeIcon, { slot: 'icon' })}What if?
+        </md-filled-button>
+        <nuvex-tooltip text="Copy answer">
+          <md-outlined-icon-button
+            class="copy-button"
+            aria-label="Copy answer"
+            ?disabled=${error !== null}
+            @click=${this._copyResult}
+          >
+            ${icon(contentCopyIcon)}
+          </md-outlined-icon-button>
+        </nuvex-tooltip>
+      </div>
+      ${
+        canCompare
+          ? nothing
+          : html`<p class="hint">
+              Calculate first, then explore another possibility.
+            </p>`
+      }
+    </section>`;
+  }
+
+  private _comparisonPanel() {
+    const model = this._state.model;
+    const error = model.error;
+    const differenceParts = [model.deltaText, model.deltaPercentText].filter(
+      (part) => part !== null,
+    );
+    const difference =
+      differenceParts.length > 0 ? differenceParts.join('  ·  ') : '—';
+    return html`<section class="panel comparison">
+      ${this._sectionLabel('WHAT IF?', { accent: true })}
+      <p class="instruction">Tap a number to change it</p>
+      ${this._expression()}
+      ${this._resultCard('ORIGINAL', model.originalResult ?? '—')}
+      ${this._resultCard('NOW', error !== null ? '—' : model.displayResult, {
+        highlighted: true,
+      })}
+      <div class="difference">
+        <span class="difference-icon">${icon(compareArrowsIcon)}</span>
+        <span class="difference-label">DIFFERENCE</span>
+        <span class="difference-slot">
+          <span class="difference-text">${difference}</span>
+        </span>
+      </div>
+      ${error !== null ? this._errorText() : nothing}
+      <div class="decision">
+        <md-filled-button
+          data-testid="use-comparison"
+          ?disabled=${error !== null}
+          @click=${this._useComparison}
+        >
+          Use this
+        </md-filled-button>
+        <md-outlined-button
+          data-testid="reset-comparison"
+          @click=${this._resetComparison}
+        >
+          Reset
+        </md-outlined-button>
+      </div>
+    </section>`;
+  }
+
+  private _resultCard(
+    label: string,
+    value: string,
+    { highlighted = false }: { highlighted?: boolean } = {},
+  ) {
+    // Read out as one text, for example "ORIGINAL 1,239"; the visible parts are not.
+    return html`<div class=${classMap({ card: true, highlighted })}>
+      <span class="visually-hidden">${label} ${value}</span>
+      <span class="card-label" aria-hidden="true">${label}</span>
+      <nuvex-fit-text class="card-value" align="start" aria-hidden="true">
+        <span>${value}</span>
+      </nuvex-fit-text>
+    </div>`;
+  }
+
+  private _sectionLabel(
+    text: string,
+    { accent = false }: { accent?: boolean } = {},
+  ) {
+    return html`<h2 class=${classMap({ 'section-label': true, accent })}>
+      ${text}
+    </h2>`;
+  }
+
+  private _errorText() {
+    return html`<p class="error">${this._state.model.error}</p>`;
+  }
+
+  private _expression() {
+    const model = this._state.model;
+    return html`<div
+      class=${classMap({ strip: true, comparing: model.isComparing })}
+    >
+      <div class="tokens">
+        ${model.tokens.map((_, index) => this._expressionToken(index))}
+      </div>
+    </div>`;
+  }
+
+  private _expressionToken(index: number) {
+    const model = this._state.model;
+    const text = prettyToken(model.tokens[index]);
+    const isChip = model.isComparing && index % 2 === 0;
+    if (!isChip) return html`<span class="token">${text}</span>`;
+    const isSelected = index === model.selectedIndex;
+    return html`<button
+      class=${classMap({ token: true, chip: true, selected: isSelected })}
+      type="button"
+      data-testid="operand-${index}"
+      aria-label="Edit ${text}"
+      aria-pressed=${isSelected ? 'true' : 'false'}
+      @click=${() => this._state.selectNumber(index)}
+    >
+      <md-focus-ring></md-focus-ring>
+      <md-ripple></md-ripple>
+      <span aria-hidden="true">${text}</span>
+    </button>`;
+  }
+
+  private readonly _showHistory = (): void => {
+    const sheet = this.renderRoot.querySelector('nuvex-history-sheet');
+    if (customElements.get('nuvex-history-sheet') === undefined) return;
+    (sheet as HistorySheetElement | null)?.show();
+  };
+
+  private readonly _press = (label: string): void => this._state.press(label);
+  private readonly _startComparison = (): void => this._state.startComparison();
+  private readonly _useComparison = (): void => this._state.useComparison();
+  private readonly _resetComparison = (): void => this._state.resetComparison();
+  private readonly _copyResult = (): void => void this._state.copyResult();
+  private readonly _openEntry = (entry: HistoryEntry): boolean =>
+    this._state.openEntry(entry);
+  private readonly _clearHistory = (): Promise<void> =>
+    this._state.clearHistory();
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'nuvex-calculator-screen': CalculatorScreen;
+  }
+}

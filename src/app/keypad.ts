@@ -1,0 +1,160 @@
+import { LitElement, css, html } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import '@material/web/ripple/ripple.js';
+import '@material/web/focus/md-focus-ring.js';
+import { backspaceIcon, icon } from '../ui/icons.ts';
+
+/** The 20 key labels, top row first, left to right. */
+export const KEY_ROWS: readonly (readonly string[])[] = [
+  ['C', '±', '%', '÷'],
+  ['7', '8', '9', '×'],
+  ['4', '5', '6', '−'],
+  ['1', '2', '3', '+'],
+  ['⌫', '0', '.', '='],
+];
+
+/** What a key is for; it decides the key's look and whether what-if mode disables it. */
+export type KeyRole = 'equals' | 'operator' | 'function' | 'digit';
+
+const OPERATORS = ['÷', '×', '−', '+'];
+const FUNCTIONS = ['C', '±', '%', '⌫'];
+
+/** The names that assistive technology reads for keys whose face shows a symbol. */
+export const KEY_NAMES: Readonly<Record<string, string>> = {
+  C: 'Clear',
+  '±': 'Change sign',
+  '%': 'Percent',
+  '÷': 'Divide',
+  '×': 'Multiply',
+  '−': 'Subtract',
+  '+': 'Add',
+  '⌫': 'Delete',
+  '=': 'Equals',
+};
+
+/** The role of a key label. */
+export function keyRole(label: string): KeyRole {
+  if (label === '=') return 'equals';
+  if (OPERATORS.includes(label)) return 'operator';
+  if (FUNCTIONS.includes(label)) return 'function';
+  return 'digit';
+}
+
+/**
+ * The calculator's 20 keys in five rows of four. It reports each tap on an enabled key as the
+ * key's label and knows nothing of the calculation.
+ */
+@customElement('nuvex-keypad')
+export class Keypad extends LitElement {
+  static override styles = css`
+    :host {
+      display: grid;
+      grid-template-columns: repeat(4, minmax(0, 1fr));
+      grid-template-rows: repeat(5, minmax(0, 1fr));
+      gap: 8px;
+      min-height: 0;
+    }
+    .key {
+      position: relative;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      min-width: 0;
+      min-height: 0;
+      margin: 0;
+      padding: 0;
+      border: 0;
+      border-radius: 19px;
+      overflow: hidden;
+      outline: none;
+      font-family: inherit;
+      line-height: 1;
+      cursor: pointer;
+      user-select: none;
+      -webkit-user-select: none;
+      touch-action: manipulation;
+      -webkit-tap-highlight-color: transparent;
+      transition:
+        opacity 200ms cubic-bezier(0.2, 0, 0, 1),
+        border-radius 200ms cubic-bezier(0.2, 0, 0, 1);
+      --md-focus-ring-shape: 19px;
+    }
+    .key:disabled {
+      opacity: 0.4;
+      cursor: default;
+    }
+    md-focus-ring {
+      z-index: 1;
+    }
+    .equals {
+      background: var(--md-sys-color-primary);
+      color: var(--md-sys-color-on-primary);
+      font-size: 1.9375rem;
+      font-weight: 700;
+      --md-ripple-hover-color: var(--md-sys-color-on-primary);
+      --md-ripple-pressed-color: var(--md-sys-color-on-primary);
+    }
+    .operator {
+      background: var(--md-sys-color-primary-container);
+      color: var(--md-sys-color-on-primary-container);
+      font-size: 1.75rem;
+      font-weight: 700;
+      --md-ripple-hover-color: var(--md-sys-color-on-primary-container);
+      --md-ripple-pressed-color: var(--md-sys-color-on-primary-container);
+    }
+    .function {
+      background: var(--md-sys-color-surface-container-highest);
+      color: var(--md-sys-color-on-surface);
+      font-size: 1.375rem;
+      font-weight: 500;
+    }
+    .digit {
+      background: var(--md-sys-color-surface);
+      color: var(--md-sys-color-on-surface);
+      font-size: 1.75rem;
+      font-weight: 500;
+    }
+    .key .icon {
+      width: 24px;
+      height: 24px;
+    }
+  `;
+
+  /** Called with the label of a tapped enabled key. */
+  @property({ attribute: false }) onKey: (label: string) => void = () => {};
+
+  /** True in what-if mode: the operator keys and "=" are disabled. */
+  @property({ type: Boolean }) comparing = false;
+
+  protected override render() {
+    return KEY_ROWS.flat().map((label) => this._key(label));
+  }
+
+  private _key(label: string) {
+    const role = keyRole(label);
+    const isDisabled =
+      this.comparing && (role === 'operator' || role === 'equals');
+    const face =
+      label === '⌫'
+        ? icon(backspaceIcon, { size: 24 })
+        : html`<span aria-hidden="true">${label}</span>`;
+    return html`<button
+      class="key ${role}"
+      type="button"
+      data-testid="key-${label}"
+      aria-label=${KEY_NAMES[label] ?? label}
+      ?disabled=${isDisabled}
+      @click=${() => this.onKey(label)}
+    >
+      <md-focus-ring></md-focus-ring>
+      <md-ripple ?disabled=${isDisabled}></md-ripple>
+      ${face}
+    </button>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'nuvex-keypad': Keypad;
+  }
+}

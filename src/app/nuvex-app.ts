@@ -1,0 +1,112 @@
+import { LitElement, css, html, unsafeCSS } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { THEME_PROPERTIES } from './theme-properties.ts';
+import type { Brightness } from './theme.ts';
+import './calculator-screen.ts';
+
+const DARK_QUERY = '(prefers-color-scheme: dark)';
+
+function declarations(brightness: Brightness): string {
+  return Object.entries(THEME_PROPERTIES[brightness])
+    .map(([name, value]) => `${name}: ${value};`)
+    .join('\n');
+}
+
+// Registered as colours, the roles themselves can be animated, so every element that uses
+// them, inside @material/web's components as well, changes colour in step.
+for (const [name, value] of Object.entries(THEME_PROPERTIES.light)) {
+  try {
+    CSS.registerProperty({
+      name,
+      syntax: '<color>',
+      inherits: true,
+      initialValue: value,
+    });
+  } catch {
+    // Already registered, for example after a hot reload.
+  }
+}
+
+const themeStyles = unsafeCSS(`
+  :host {
+    color-scheme: light;
+    ${declarations('light')}
+    transition-property: ${Object.keys(THEME_PROPERTIES.light).join(', ')};
+    transition-duration: 200ms;
+    transition-timing-function: linear;
+  }
+  @media ${DARK_QUERY} {
+    :host {
+      color-scheme: dark;
+      ${declarations('dark')}
+    }
+  }
+`);
+
+/** The brightness that the device's light or dark setting selects now. */
+export function currentBrightness(): Brightness {
+  return matchMedia(DARK_QUERY).matches ? 'dark' : 'light';
+}
+
+/**
+ * The application: the light and dark themes (made by `_theme`, light first, then dark),
+ * following the device setting at all times, the colour of the browser's bars, and the one
+ * screen.
+ */
+@customElement('nuvex-app')
+export class NuvexApp extends LitElement {
+  static override styles = [
+    themeStyles,
+    css`
+      :host {
+        display: block;
+        height: 100%;
+        background: var(--nuvex-screen-background);
+        color: var(--md-sys-color-on-surface);
+        font-family: var(--md-ref-typeface-plain);
+        --md-ref-typeface-brand:
+          'Roboto Variable', Roboto, system-ui, sans-serif;
+        --md-ref-typeface-plain:
+          'Roboto Variable', Roboto, system-ui, sans-serif;
+        -webkit-tap-highlight-color: transparent;
+      }
+    `,
+  ];
+
+  private readonly _darkQuery = matchMedia(DARK_QUERY);
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this._darkQuery.addEventListener('change', this._applyBarColors);
+    this._applyBarColors();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._darkQuery.removeEventListener('change', this._applyBarColors);
+  }
+
+  protected override render() {
+    return html`<nuvex-calculator-screen></nuvex-calculator-screen>`;
+  }
+
+  // The browser's status and navigation bars take the screen background of the theme.
+  private readonly _applyBarColors = (): void => {
+    let meta = document.querySelector<HTMLMetaElement>(
+      'meta[name="theme-color"]',
+    );
+    if (meta === null) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.append(meta);
+    }
+    meta.content =
+      THEME_PROPERTIES[currentBrightness()]['--nuvex-screen-background'];
+  };
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'nuvex-app': NuvexApp;
+  }
+}

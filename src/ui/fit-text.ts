@@ -1,0 +1,87 @@
+import { LitElement, css, html, type PropertyValues } from 'lit';
+import { customElement, property, query } from 'lit/decorators.js';
+
+/**
+ * Shows its content on one line at its natural size, or scaled down evenly until it fits the
+ * element's box in both directions; it is never scaled up. The content keeps its layout size,
+ * so what assistive technology reads is unchanged.
+ */
+@customElement('nuvex-fit-text')
+export class FitText extends LitElement {
+  static override styles = css`
+    :host {
+      display: flex;
+      align-items: center;
+      justify-content: flex-end;
+      min-width: 0;
+      overflow: clip;
+    }
+    :host([align='start']) {
+      justify-content: flex-start;
+    }
+    .content {
+      flex: none;
+      white-space: nowrap;
+      transform-origin: right center;
+    }
+    :host([align='start']) .content {
+      transform-origin: left center;
+    }
+  `;
+
+  /** Which edge of the box the content stands against: "end" (right) or "start" (left). */
+  @property({ reflect: true }) align: 'start' | 'end' = 'end';
+
+  @query('.content') private _content!: HTMLElement;
+
+  private _boxSize = { width: 0, height: 0 };
+  private _contentSize = { width: 0, height: 0 };
+  private readonly _observer = new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      const [size] = entry.borderBoxSize;
+      const measured = { width: size.inlineSize, height: size.blockSize };
+      if (entry.target === this) this._boxSize = measured;
+      else this._contentSize = measured;
+    }
+    this._fit();
+  });
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this._observer.observe(this);
+    if (this.hasUpdated) this._observer.observe(this._content);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._observer.disconnect();
+  }
+
+  protected override firstUpdated(changed: PropertyValues): void {
+    super.firstUpdated(changed);
+    this._observer.observe(this._content);
+  }
+
+  protected override render() {
+    return html`<div class="content"><slot></slot></div>`;
+  }
+
+  // Runs inside the resize observation step, after layout and before paint, so a new text
+  // never shows a frame at the wrong size.
+  private _fit(): void {
+    const { width, height } = this._contentSize;
+    if (width === 0 || height === 0) return;
+    const scale = Math.min(
+      1,
+      this._boxSize.width / width,
+      this._boxSize.height / height,
+    );
+    this._content.style.transform = scale < 1 ? `scale(${scale})` : '';
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'nuvex-fit-text': FitText;
+  }
+}

@@ -1,0 +1,12 @@
+export { FitText } from './fit-text.ts';
+export { Snackbar, SNACKBAR_DURATION_MS } from './snackbar.ts';
+export { Tooltip } from './tooltip.ts';
+export {
+  autoAwesomeIcon,
+  backspaceIcon,
+  compareArrowsIcon,
+  contentCopyIcon,
+  historyIcon,
+  icon,
+  type IconData,
+} from './icons.ts';

@@ -1,0 +1,135 @@
+import { LitElement, css, html } from 'lit';
+import { customElement, query, state } from 'lit/decorators.js';
+
+/** How long a message stays on the screen. */
+export const SNACKBAR_DURATION_MS = 4000;
+const EXIT_MS = 150;
+
+/**
+ * The screen's one transient message: a single line at the bottom of the screen, announced
+ * politely, hidden after four seconds. A new message replaces the one that is showing.
+ */
+@customElement('nuvex-snackbar')
+export class Snackbar extends LitElement {
+  static override styles = css`
+    .snackbar {
+      position: fixed;
+      inset: auto 16px calc(16px + env(safe-area-inset-bottom)) 16px;
+      width: auto;
+      margin: 0 auto;
+      border: 0;
+      box-sizing: border-box;
+      display: flex;
+      align-items: center;
+      min-height: 48px;
+      padding: 14px 16px;
+      border-radius: 4px;
+      overflow: hidden;
+      background: var(--md-sys-color-inverse-surface);
+      color: var(--md-sys-color-inverse-on-surface);
+      box-shadow:
+        0 1px 3px rgb(0 0 0 / 0.3),
+        0 4px 8px 3px rgb(0 0 0 / 0.15);
+      font: 400 0.875rem / 1.25rem var(--md-ref-typeface-plain, sans-serif);
+      letter-spacing: 0.0178em;
+      opacity: 1;
+      transform: none;
+      transition:
+        opacity 150ms cubic-bezier(0.05, 0.7, 0.1, 1),
+        transform 150ms cubic-bezier(0.05, 0.7, 0.1, 1);
+    }
+    .snackbar:not(:popover-open) {
+      display: none;
+    }
+    @starting-style {
+      .snackbar:popover-open {
+        opacity: 0;
+        transform: translateY(8px);
+      }
+    }
+    .snackbar.leaving {
+      opacity: 0;
+      transition: opacity ${EXIT_MS}ms linear;
+    }
+    .text {
+      min-width: 0;
+      white-space: nowrap;
+      overflow: hidden;
+      text-overflow: ellipsis;
+    }
+    @media (min-width: 600px) {
+      .snackbar {
+        width: fit-content;
+        min-width: 288px;
+        max-width: 560px;
+      }
+    }
+  `;
+
+  @state() private _text = '';
+  @query('.snackbar') private _bar!: HTMLElement;
+
+  private _hideTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** Hides the message that is showing, if any, and shows `text` for four seconds. */
+  show(text: string): void {
+    if (!this.hasUpdated) {
+      void this.updateComplete.then(() => this.show(text));
+      return;
+    }
+    const bar = this._bar;
+    this._clearTimer();
+    bar.classList.remove('leaving');
+    if (bar.matches(':popover-open')) {
+      bar.hidePopover();
+      // Let the style system see the hidden state, so that the new message enters afresh.
+      void getComputedStyle(bar).display;
+    }
+    bar.showPopover();
+    // The live region changes its text after it is shown, even for a repeated message, so
+    // that it is announced each time.
+    this._text = '';
+    void this.updateComplete.then(() => {
+      if (this._bar.matches(':popover-open')) this._text = text;
+    });
+    this._hideTimer = setTimeout(() => this._leave(), SNACKBAR_DURATION_MS);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._clearTimer();
+  }
+
+  protected override render() {
+    return html`<div
+      class="snackbar"
+      popover="manual"
+      role="status"
+      aria-live="polite"
+    >
+      <span class="text">${this._text}</span>
+    </div>`;
+  }
+
+  private _leave(): void {
+    const bar = this._bar;
+    bar.classList.add('leaving');
+    this._hideTimer = setTimeout(() => {
+      this._hideTimer = undefined;
+      bar.classList.remove('leaving');
+      if (bar.matches(':popover-open')) bar.hidePopover();
+      this._text = '';
+    }, EXIT_MS);
+  }
+
+  private _clearTimer(): void {
+    if (this._hideTimer !== undefined) clearTimeout(this._hideTimer);
+    this._hideTimer = undefined;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'nuvex-snackbar': Snackbar;
+  }
+}
