@@ -23,6 +23,10 @@ const MANTISSA_PLACES = 8;
 const RATIO_PLACES = 6;
 const PERCENT_PLACES = 2;
 const HUNDRED = new Decimal(100n);
+// Nine mantissa digits stay below this.
+const MANTISSA_BOUND = 10n ** BigInt(MANTISSA_PLACES + 1);
+const LOG10_OF_2 = Math.log10(2);
+const EXPONENTIAL_FROM = new Decimal(10n ** BigInt(MAX_ANSWER_DIGITS));
 
 function groupDigits(digits: string): string {
   const head = digits.length % 3 || 3;
@@ -30,6 +34,30 @@ function groupDigits(digits: string): string {
   for (let at = head; at < digits.length; at += 3)
     groups.push(digits.slice(at, at + 3));
   return groups.join(',');
+}
+
+/**
+ * The number of decimal digits of a positive integer, and 10 to the power of one less: the bit
+ * length gives the count to within one, and comparisons settle it.
+ */
+function leadingPowerOfTen(magnitude: bigint): {
+  digitCount: number;
+  power: bigint;
+} {
+  const hex = magnitude.toString(16);
+  const bitLength =
+    (hex.length - 1) * 4 + parseInt(hex[0], 16).toString(2).length;
+  let digitCount = Math.max(1, Math.floor((bitLength - 1) * LOG10_OF_2) + 1);
+  let power = 10n ** BigInt(digitCount - 1);
+  while (digitCount > 1 && power > magnitude) {
+    power /= 10n;
+    digitCount--;
+  }
+  while (power * 10n <= magnitude) {
+    power *= 10n;
+    digitCount++;
+  }
+  return { digitCount, power };
 }
 
 function countDigits(text: string): number {
@@ -295,9 +323,8 @@ export class CalculatorModel {
   /** The value of a number token, its "%" applied as a hundredth. */
   private static _numberValue(token: unknown): Decimal {
     const value = CalculatorModel._parse(token);
-    return (token as string).endsWith('%')
-      ? CalculatorModel._divide(value, HUNDRED)
-      : value;
+    // A hundredth always terminates: the same digits, two places further right.
+    return (token as string).endsWith('%') ? value.movePoint(-2) : value;
   }
 
   private static _evaluate(tokens: readonly unknown[]): Decimal {
@@ -346,6 +373,10 @@ export class CalculatorModel {
 
   private static _format(value: Decimal): string {
     const rounded = value.roundHalfAwayFromZero(ANSWER_PLACES);
+    // With 21 integer digits or more the answer is exponential whatever the fraction, so a long
+    // value is not written out in full only to count its digits.
+    if (rounded.abs().compare(EXPONENTIAL_FROM) >= 0)
+      return CalculatorModel._exponential(value);
     const text = rounded.toPlainString();
     if (countDigits(text) > MAX_ANSWER_DIGITS)
       return CalculatorModel._exponential(value);
@@ -354,20 +385,26 @@ export class CalculatorModel {
 
   /**
    * The exponential text of a value of at least 10: one digit, 8 places, "e+" and the
-   * exponent. The mantissa is read off the digits, so no division is needed per digit.
+   * exponent. The digits are counted from the bit length and the leading ten are taken off with
+   * one division, so a long value is never written out in decimal.
    */
   private static _exponential(value: Decimal): string {
-    const digits = value.abs().unscaled.toString();
-    let exponent = digits.length - value.scale - 1;
-    let mantissa = BigInt(
-      digits.slice(0, MANTISSA_PLACES + 1).padEnd(MANTISSA_PLACES + 1, '0'),
-    );
-    if (digits.charCodeAt(MANTISSA_PLACES + 1) >= 53) mantissa += 1n;
-    let mantissaDigits = mantissa.toString();
-    if (mantissaDigits.length > MANTISSA_PLACES + 1) {
-      mantissaDigits = mantissaDigits.slice(0, MANTISSA_PLACES + 1);
+    const magnitude = value.abs().unscaled;
+    const { digitCount, power } = leadingPowerOfTen(magnitude);
+    let exponent = digitCount - value.scale - 1;
+    // Nine digits for the mantissa and a tenth that decides its rounding.
+    const shift = digitCount - (MANTISSA_PLACES + 2);
+    const leading =
+      shift >= 0
+        ? magnitude / (power / MANTISSA_BOUND)
+        : magnitude * 10n ** BigInt(-shift);
+    let mantissa = leading / 10n;
+    if (leading % 10n >= 5n) mantissa += 1n;
+    if (mantissa === MANTISSA_BOUND) {
+      mantissa /= 10n;
       exponent += 1;
     }
+    const mantissaDigits = mantissa.toString();
     const sign = value.sign < 0 ? '-' : '';
     return `${sign}${mantissaDigits[0]}.${mantissaDigits.slice(1)}e+${exponent}`;
   }

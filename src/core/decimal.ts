@@ -4,8 +4,16 @@ const TEN = 10n;
 const FIVE_POWER_27 = 5n ** 27n;
 const WORD_MASK = 0xffffffffn;
 
+// Exponentiation is slow next to a table lookup, and most scales in use are small.
+const SMALL_POWERS_OF_TEN: readonly bigint[] = Array.from(
+  { length: 64 },
+  (_, exponent) => TEN ** BigInt(exponent),
+);
+
 function powerOfTen(exponent: number): bigint {
-  return TEN ** BigInt(exponent);
+  return exponent >= 0 && exponent < SMALL_POWERS_OF_TEN.length
+    ? SMALL_POWERS_OF_TEN[exponent]
+    : TEN ** BigInt(exponent);
 }
 
 function abs(value: bigint): bigint {
@@ -125,10 +133,13 @@ export class Decimal {
         ? digits
         : digits.padStart(this.scale + 1, '0');
     const pointAt = padded.length - this.scale;
-    const fraction = padded.slice(pointAt).replace(/0+$/, '');
-    return (
-      sign + padded.slice(0, pointAt) + (fraction === '' ? '' : '.' + fraction)
-    );
+    // A scan rather than /0+$/, which backtracks through every run of zeros inside the fraction.
+    let end = padded.length;
+    while (end > pointAt && padded.charCodeAt(end - 1) === 48) end--;
+    const integerPart = padded.slice(0, pointAt);
+    return end === pointAt
+      ? sign + integerPart
+      : sign + integerPart + '.' + padded.slice(pointAt, end);
   }
 
   /** The same text as `toPlainString`. */
