@@ -591,6 +591,12 @@ describe('selecting a number', () => {
     expect(model.deltaText).toBe('-7');
   });
 
+  it('reads a position given as -0 back as 0', () => {
+    const model = comparing('12 + 3 =');
+    model.selectNumber(-0);
+    expect(Object.is(model.selectedIndex, 0)).toBe(true);
+  });
+
   it('choosing the selected number again replaces it once more', () => {
     const model = press(comparing('12 + 3 ='), '7');
     model.selectNumber(2);

@@ -214,7 +214,8 @@ export class CalculatorModel {
     if (!this.isComparing || !Number.isInteger(index) || index % 2 !== 0)
       return;
     if (index < 0 || index >= this._tokens.length) return;
-    this._selectedIndex = index;
+    // Adding zero turns a -0 position into 0, so the index reads back as a plain 0.
+    this._selectedIndex = index + 0;
     this._replaceOnInput = true;
   }
 
