@@ -1,4 +1,4 @@
-const DECIMAL_TEXT = /^(-?)([0-9]+)(?:\.([0-9]*))?$/;
+const DECIMAL_TEXT = /^-?[0-9]+(?:\.[0-9]*)?$/;
 
 const TEN = 10n;
 const FIVE_POWER_27 = 5n ** 27n;
@@ -14,6 +14,12 @@ function powerOfTen(exponent: number): bigint {
   return exponent >= 0 && exponent < SMALL_POWERS_OF_TEN.length
     ? SMALL_POWERS_OF_TEN[exponent]
     : TEN ** BigInt(exponent);
+}
+
+/** The integer written as an optional "-" and decimal digits. */
+function integerOf(digits: string): bigint {
+  // Up to 15 digits a double holds the value exactly, and reading it that way is much faster.
+  return digits.length <= 15 ? BigInt(parseInt(digits, 10)) : BigInt(digits);
 }
 
 function abs(value: bigint): bigint {
@@ -41,14 +47,11 @@ export class Decimal {
 
   /** Reads a text such as `-12.50` or `5.` exactly; gives null for any other text. */
   static parse(text: string): Decimal | null {
-    const match = DECIMAL_TEXT.exec(text);
-    if (match === null) return null;
-    const [, sign, integerDigits, fractionDigits = ''] = match;
-    const magnitude = BigInt(integerDigits + fractionDigits);
-    return new Decimal(
-      sign === '-' ? -magnitude : magnitude,
-      fractionDigits.length,
-    );
+    if (!DECIMAL_TEXT.test(text)) return null;
+    const pointAt = text.indexOf('.');
+    if (pointAt < 0) return new Decimal(integerOf(text), 0);
+    const digits = text.slice(0, pointAt) + text.slice(pointAt + 1);
+    return new Decimal(integerOf(digits), text.length - pointAt - 1);
   }
 
   /** -1, 0 or 1 for a negative value, zero or a positive value. */
