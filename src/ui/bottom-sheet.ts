@@ -223,6 +223,8 @@ export class BottomSheet extends LitElement {
   }
 
   private async _slideAway(): Promise<void> {
+    // A sheet on its way out takes no more taps.
+    this._sheet.inert = true;
     const from = this._sheet.style.transform || 'none';
     const opacity = getComputedStyle(this._scrim).opacity;
     const timing = { duration: CLOSE_MS, easing: CLOSE_EASING };
@@ -264,6 +266,7 @@ export class BottomSheet extends LitElement {
 
   private _onClose(): void {
     this._drag = null;
+    this._sheet.inert = false;
     this._sheet.style.transform = '';
     this._scrim.style.opacity = '';
     for (const element of [this._sheet, this._scrim])
