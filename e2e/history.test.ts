@@ -1,0 +1,492 @@
+import {
+  expect,
+  test,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
+import { openApp, press, result, tap } from './helpers.ts';
+
+const HISTORY_KEY = 'nuvex.history.v1';
+
+const WORKED_EXAMPLE =
+  '{"tokens":["1250","×","8","−","0.5"],"result":"9,999.5","createdAt":"2024-11-03T09:41:27.518204"}';
+
+/** A stored text written by hand for the calculation n + 1. */
+function storedText(n: number, createdAt = '2024-11-03T09:41:27.518'): string {
+  return `{"tokens":["${n}","+","1"],"result":"${n + 1}","createdAt":"${createdAt}"}`;
+}
+
+function storedTexts(count: number): string[] {
+  return Array.from({ length: count }, (_, n) => storedText(n));
+}
+
+/** The stored history of this browser context, or `value` stored in its place. */
+async function useStore(
+  context: BrowserContext,
+  value?: { set: unknown },
+): Promise<unknown> {
+  // A page of the app's origin that does not run the app, so that nothing else opens the store.
+  const page = await context.newPage();
+  await page.goto('/manifest.webmanifest');
+  const stored = await page.evaluate(
+    ([key, value]) =>
+      new Promise((resolve, reject) => {
+        const request = indexedDB.open('nuvex');
+        request.onupgradeneeded = () =>
+          request.result.createObjectStore('preferences');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const mode = value === undefined ? 'readonly' : 'readwrite';
+          const store = db
+            .transaction('preferences', mode)
+            .objectStore('preferences');
+          const operation =
+            value === undefined ? store.get(key) : store.put(value.set, key);
+          operation.onerror = () => reject(operation.error);
+          operation.onsuccess = () => {
+            db.close();
+            resolve(value === undefined ? operation.result : undefined);
+          };
+        };
+      }),
+    [HISTORY_KEY, value] as const,
+  );
+  await page.close();
+  return stored;
+}
+
+const seedHistory = (context: BrowserContext, value: unknown) =>
+  useStore(context, { set: value });
+const storedHistory = (context: BrowserContext) => useStore(context);
+
+/** Everything of the history sheet, the confirmation dialog included. */
+const historySheet = (page: Page) => page.locator('nuvex-history-sheet');
+const sheetDialog = (page: Page) =>
+  page.getByRole('dialog', { name: 'History' });
+const rowExpressions = (page: Page) =>
+  historySheet(page).locator('.row .expression');
+const rowResults = (page: Page) => historySheet(page).locator('.row .result');
+const message = (page: Page) => page.getByRole('status');
+
+async function openHistory(page: Page): Promise<void> {
+  await press(page, page.getByRole('button', { name: 'Calculation history' }));
+  await expect(sheetDialog(page)).toBeVisible();
+}
+
+/** Taps or clicks a point of an element, given relative to its top left corner. */
+async function pressAt(page: Page, target: Locator, x: number, y: number) {
+  const isTouch = await page.evaluate(() => navigator.maxTouchPoints > 0);
+  if (isTouch) await target.tap({ position: { x, y } });
+  else await target.click({ position: { x, y } });
+}
+
+test('a calculation survives a reload', async ({ page, context }) => {
+  await openApp(page);
+  await tap(page, '1250 × 8 − 0.5 =');
+  await expect
+    .poll(() => storedHistory(context))
+    .toEqual([
+      expect.stringMatching(
+        /^\{"tokens":\["1250","×","8","−","0\.5"\],"result":"9,999\.5","createdAt":"\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?"\}$/,
+      ),
+    ]);
+
+  await page.reload();
+  await openHistory(page);
+  await expect(rowExpressions(page)).toHaveText(['1,250 × 8 − 0.5']);
+  await expect(rowResults(page)).toHaveText(['9,999.5']);
+  await expect(historySheet(page).locator('.row .date')).toHaveText([
+    /^[A-Z][a-z]{2} \d{1,2}, \d{4}$/,
+  ]);
+});
+
+test('150 stored texts load as the first 100, and the next save writes 100', async ({
+  page,
+  context,
+}) => {
+  const stored = storedTexts(150);
+  await seedHistory(context, stored);
+  await openApp(page);
+  await openHistory(page);
+  await expect(rowExpressions(page)).toHaveCount(100);
+  await expect(rowExpressions(page).first()).toHaveText('0 + 1');
+  await expect(rowExpressions(page).last()).toHaveText('99 + 1');
+  expect(await storedHistory(context)).toHaveLength(150);
+
+  await page.keyboard.press('Escape');
+  await expect(sheetDialog(page)).toBeHidden();
+  await tap(page, '5 + 3 =');
+  await expect.poll(() => storedHistory(context)).toHaveLength(100);
+  const written = (await storedHistory(context)) as string[];
+  expect(written[0]).toMatch(/^\{"tokens":\["5","\+","3"\],"result":"8",/);
+  expect(written.slice(1)).toEqual(stored.slice(0, 99));
+});
+
+test('stored texts that are not valid entries are dropped without a message', async ({
+  page,
+  context,
+}) => {
+  await seedHistory(context, [
+    storedText(1),
+    'not JSON',
+    '{"tokens":["5","+","3"],"result":"9","createdAt":"2024-11-03T09:41:27.518"}',
+    '{"tokens":["5","÷","0"],"result":"0","createdAt":"2024-11-03T09:41:27.518"}',
+    '{"tokens":[5,"+",3],"result":"8","createdAt":"2024-11-03T09:41:27.518"}',
+    42,
+    storedText(2),
+  ]);
+  await openApp(page);
+  await openHistory(page);
+  await expect(rowExpressions(page)).toHaveText(['1 + 1', '2 + 1']);
+  await expect(message(page)).toBeHidden();
+
+  await page.keyboard.press('Escape');
+  await tap(page, '5 + 3 =');
+  await expect
+    .poll(() => storedHistory(context))
+    .toEqual([
+      expect.stringContaining('"tokens":["5","+","3"]'),
+      storedText(1),
+      storedText(2),
+    ]);
+});
+
+test('a stored value that is not a list leaves the history empty and is replaced', async ({
+  page,
+  context,
+}) => {
+  await seedHistory(context, { 0: WORKED_EXAMPLE, length: 1 });
+  await openApp(page);
+  await openHistory(page);
+  await expect(
+    historySheet(page).getByText('Your calculations will appear here.'),
+  ).toBeVisible();
+  await page.keyboard.press('Escape');
+  await tap(page, '2 × 4 =');
+  await expect
+    .poll(() => storedHistory(context))
+    .toEqual([expect.stringContaining('"result":"8"')]);
+});
+
+test('a calculation recorded while a slow load runs lands in front of the loaded ones', async ({
+  page,
+  context,
+}) => {
+  await seedHistory(context, storedTexts(3));
+  // Hold back the result of every read until the test lets it through.
+  await page.addInitScript(() => {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    Object.assign(window, { releaseReads: release });
+    const read = IDBObjectStore.prototype.get;
+    IDBObjectStore.prototype.get = function (key) {
+      const request = read.call(this, key);
+      const held = {
+        result: undefined as unknown,
+        error: null as DOMException | null,
+        onsuccess: null as (() => void) | null,
+        onerror: null as (() => void) | null,
+      };
+      request.onsuccess = () =>
+        void released.then(() => {
+          held.result = request.result;
+          held.onsuccess?.();
+        });
+      request.onerror = () =>
+        void released.then(() => {
+          held.error = request.error;
+          held.onerror?.();
+        });
+      return held as unknown as IDBRequest;
+    };
+  });
+  await openApp(page);
+  await tap(page, '5 + 3 =');
+  await openHistory(page);
+  await expect(rowExpressions(page)).toHaveText(['5 + 3']);
+  expect(await storedHistory(context)).toEqual(storedTexts(3));
+
+  await page.evaluate(() =>
+    (window as unknown as { releaseReads(): void }).releaseReads(),
+  );
+  // The open sheet follows the list as the loaded entries come in.
+  await expect(rowExpressions(page)).toHaveText([
+    '5 + 3',
+    '0 + 1',
+    '1 + 1',
+    '2 + 1',
+  ]);
+  await expect
+    .poll(() => storedHistory(context))
+    .toEqual([
+      expect.stringContaining('"tokens":["5","+","3"]'),
+      ...storedTexts(3),
+    ]);
+});
+
+test('a store that cannot be opened: the history still works, and saving says so', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    IDBFactory.prototype.open = () => {
+      throw new DOMException('The store is unavailable.', 'UnknownError');
+    };
+  });
+  await openApp(page);
+  await tap(page, '5 + 3 =');
+  await expect(message(page)).toHaveText(
+    'Could not save history on this device.',
+  );
+  await openHistory(page);
+  await expect(rowExpressions(page)).toHaveText(['5 + 3']);
+});
+
+test('a removal that fails says so, closes the sheet, and the entries come back at the next start', async ({
+  page,
+  context,
+}) => {
+  await seedHistory(context, storedTexts(2));
+  await page.addInitScript(() => {
+    IDBObjectStore.prototype.delete = () => {
+      throw new DOMException('The store is read-only.', 'ReadOnlyError');
+    };
+  });
+  await openApp(page);
+  await openHistory(page);
+  await expect(rowExpressions(page)).toHaveCount(2);
+  await press(
+    page,
+    historySheet(page).getByRole('button', { name: 'Clear all' }),
+  );
+  await press(
+    page,
+    historySheet(page).getByRole('button', { name: 'Clear', exact: true }),
+  );
+  await expect(message(page)).toHaveText('Could not clear saved history.');
+  await expect(sheetDialog(page)).toBeHidden();
+  await openHistory(page);
+  await expect(
+    historySheet(page).getByText('Your calculations will appear here.'),
+  ).toBeVisible();
+
+  const restarted = await context.newPage();
+  await openApp(restarted);
+  await openHistory(restarted);
+  await expect(rowExpressions(restarted)).toHaveText(['0 + 1', '1 + 1']);
+});
+
+test.describe('opening a saved calculation', () => {
+  test.beforeEach(async ({ page, context }) => {
+    await seedHistory(context, [WORKED_EXAMPLE]);
+    await openApp(page);
+  });
+
+  test('loads it as the confirmed calculation, and "=" then records nothing', async ({
+    page,
+    context,
+  }) => {
+    await openHistory(page);
+    await expect(rowExpressions(page)).toHaveText(['1,250 × 8 − 0.5']);
+    await expect(historySheet(page).locator('.row .date')).toHaveText([
+      'Nov 3, 2024',
+    ]);
+    await press(page, historySheet(page).locator('.row').first());
+    await expect(sheetDialog(page)).toBeHidden();
+    await expect(page.locator('.strip .token')).toHaveText([
+      '1,250',
+      '×',
+      '8',
+      '−',
+      '0.5',
+    ]);
+    await expect(result(page)).toHaveText('9,999.5');
+
+    await tap(page, '=');
+    // The next recording writes the whole list, which shows that "=" added nothing.
+    await tap(page, 'C 2 × 4 =');
+    await expect
+      .poll(() => storedHistory(context))
+      .toEqual([expect.stringContaining('"result":"8"'), WORKED_EXAMPLE]);
+  });
+
+  test('ends what-if mode', async ({ page }) => {
+    await tap(page, '5 + 3 =');
+    await press(page, page.getByTestId('what-if'));
+    await expect(page.getByTestId('use-comparison')).toBeVisible();
+    await openHistory(page);
+    await press(
+      page,
+      historySheet(page).locator('.row', { hasText: '1,250 × 8 − 0.5' }),
+    );
+    await expect(sheetDialog(page)).toBeHidden();
+    await expect(page.getByTestId('use-comparison')).toBeHidden();
+    await expect(result(page)).toHaveText('9,999.5');
+    await expect(page.getByTestId('what-if')).toBeEnabled();
+  });
+});
+
+test.describe('clearing', () => {
+  test.beforeEach(async ({ page, context }) => {
+    await seedHistory(context, storedTexts(2));
+    await openApp(page);
+    await openHistory(page);
+    await press(
+      page,
+      historySheet(page).getByRole('button', { name: 'Clear all' }),
+    );
+    await expect(
+      page.getByRole('alertdialog', { name: 'Clear history?' }),
+    ).toBeVisible();
+    await expect(
+      historySheet(page).getByText('Your saved calculations will be removed.'),
+    ).toBeVisible();
+  });
+
+  test('"Cancel" changes nothing and the sheet stays open', async ({
+    page,
+    context,
+  }) => {
+    await press(
+      page,
+      historySheet(page).getByRole('button', { name: 'Cancel' }),
+    );
+    await expect(
+      page.getByRole('alertdialog', { name: 'Clear history?' }),
+    ).toBeHidden();
+    await expect(sheetDialog(page)).toBeVisible();
+    await expect(rowExpressions(page)).toHaveCount(2);
+    expect(await storedHistory(context)).toEqual(storedTexts(2));
+  });
+
+  test('Escape closes the dialog alone and counts as no', async ({
+    page,
+    context,
+  }) => {
+    await page.keyboard.press('Escape');
+    await expect(
+      page.getByRole('alertdialog', { name: 'Clear history?' }),
+    ).toBeHidden();
+    await expect(sheetDialog(page)).toBeVisible();
+    await expect(rowExpressions(page)).toHaveCount(2);
+    expect(await storedHistory(context)).toEqual(storedTexts(2));
+  });
+
+  test('"Clear" empties the history, removes it from the store and closes the sheet', async ({
+    page,
+    context,
+  }) => {
+    await press(
+      page,
+      historySheet(page).getByRole('button', { name: 'Clear', exact: true }),
+    );
+    await expect(sheetDialog(page)).toBeHidden();
+    await expect.poll(() => storedHistory(context)).toBeUndefined();
+    await expect(message(page)).toBeHidden();
+    await openHistory(page);
+    await expect(
+      historySheet(page).getByText('Your calculations will appear here.'),
+    ).toBeVisible();
+    await expect(
+      historySheet(page).getByRole('button', { name: 'Clear all' }),
+    ).toHaveCount(0);
+  });
+});
+
+test.describe('the sheet', () => {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page);
+    await openHistory(page);
+  });
+
+  test('shows the empty state without "Clear all", 68% of the window high', async ({
+    page,
+  }) => {
+    await expect(
+      historySheet(page).getByText('Your calculations will appear here.'),
+    ).toBeVisible();
+    await expect(
+      historySheet(page).getByRole('button', { name: 'Clear all' }),
+    ).toHaveCount(0);
+    const height = await historySheet(page)
+      .locator('.sheet > .content')
+      .evaluate((content) => [
+        content.getBoundingClientRect().height,
+        window.innerHeight,
+      ]);
+    expect(height[0]).toBeCloseTo(height[1] * 0.68, 0);
+  });
+
+  test('closes on Escape and gives focus back to the history button', async ({
+    page,
+  }) => {
+    await page.keyboard.press('Escape');
+    await expect(sheetDialog(page)).toBeHidden();
+    await expect(
+      page.getByRole('button', { name: 'Calculation history' }),
+    ).toBeFocused();
+  });
+
+  test('closes on a tap on the scrim', async ({ page }) => {
+    await pressAt(page, historySheet(page).locator('dialog > .scrim'), 100, 40);
+    await expect(sheetDialog(page)).toBeHidden();
+  });
+
+  test('closes when dragged down by its handle, not when the handle is only pressed', async ({
+    page,
+  }) => {
+    const sheet = historySheet(page).locator('.sheet');
+    await sheet.evaluate((element) =>
+      Promise.all(element.getAnimations().map((slide) => slide.finished)),
+    );
+    const box = await sheet.locator('.handle-zone').boundingBox();
+    if (box === null) throw new Error('The drag handle is not shown.');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.up();
+    await expect(sheetDialog(page)).toBeVisible();
+
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 150, { steps: 5 });
+    await page.mouse.move(x, y + 400, { steps: 5 });
+    await page.mouse.up();
+    await expect(sheetDialog(page)).toBeHidden();
+  });
+});
+
+test.describe('in a time zone far from UTC', () => {
+  test.use({ timezoneId: 'Pacific/Kiritimati' });
+
+  test('dates show the day on which the entry was made', async ({
+    page,
+    context,
+  }) => {
+    await seedHistory(context, [
+      storedText(1, '2024-11-03T23:59:59.999999'),
+      storedText(2, '2025-01-21T00:00:00.000'),
+      // A calendar other than the ISO one in the text still gives the ISO date.
+      storedText(3, '2024-11-03T09:41:27.500[u-ca=hebrew]'),
+    ]);
+    await openApp(page);
+    await openHistory(page);
+    await expect(historySheet(page).locator('.row .date')).toHaveText([
+      'Nov 3, 2024',
+      'Jan 21, 2025',
+      'Nov 3, 2024',
+    ]);
+    await page.keyboard.press('Escape');
+    await tap(page, '5 + 3 =');
+    await expect
+      .poll(() => storedHistory(context))
+      .toEqual([
+        expect.stringContaining('"tokens":["5","+","3"]'),
+        storedText(1, '2024-11-03T23:59:59.999999'),
+        storedText(2, '2025-01-21T00:00:00.000'),
+        storedText(3, '2024-11-03T09:41:27.500'),
+      ]);
+  });
+});
