@@ -275,14 +275,16 @@ export class CalculatorScreen extends LitElement implements ScreenHost {
       class=${classMap({ strip: true, comparing: model.isComparing })}
     >
       <div class="tokens">
-        ${model.tokens.map((_, index) => this._expressionToken(index))}
+        ${model.tokens.map((token, index) =>
+          this._expressionToken(token, index),
+        )}
       </div>
     </div>`;
   }
 
-  private _expressionToken(index: number) {
+  private _expressionToken(token: string, index: number) {
     const model = this._state.model;
-    const text = prettyToken(model.tokens[index]);
+    const text = prettyToken(token);
     const isChip = model.isComparing && index % 2 === 0;
     if (!isChip) return html`<span class="token">${text}</span>`;
     const isSelected = index === model.selectedIndex;
@@ -294,10 +296,15 @@ export class CalculatorScreen extends LitElement implements ScreenHost {
       aria-pressed=${isSelected ? 'true' : 'false'}
       @click=${() => this._state.selectNumber(index)}
     >
-      <md-focus-ring></md-focus-ring>
+      <md-focus-ring inward></md-focus-ring>
       <md-ripple></md-ripple>
       <span aria-hidden="true">${text}</span>
     </button>`;
+  }
+
+  private async _focusAfterUpdate(selector: string): Promise<void> {
+    await this.updateComplete;
+    this.renderRoot.querySelector<HTMLElement>(selector)?.focus();
   }
 
   private readonly _showHistory = (): void => {
@@ -307,9 +314,24 @@ export class CalculatorScreen extends LitElement implements ScreenHost {
   };
 
   private readonly _press = (label: string): void => this._state.press(label);
-  private readonly _startComparison = (): void => this._state.startComparison();
-  private readonly _useComparison = (): void => this._state.useComparison();
-  private readonly _resetComparison = (): void => this._state.resetComparison();
+
+  // The button that was used goes away with its panel; focus moves to the other panel's
+  // main control instead of falling back to the page.
+  private readonly _startComparison = (): void => {
+    this._state.startComparison();
+    void this._focusAfterUpdate('.chip.selected');
+  };
+
+  private readonly _useComparison = (): void => {
+    this._state.useComparison();
+    void this._focusAfterUpdate('[data-testid="what-if"]');
+  };
+
+  private readonly _resetComparison = (): void => {
+    this._state.resetComparison();
+    void this._focusAfterUpdate('[data-testid="what-if"]');
+  };
+
   private readonly _copyResult = (): void => void this._state.copyResult();
   private readonly _openEntry = (entry: HistoryEntry): boolean =>
     this._state.openEntry(entry);

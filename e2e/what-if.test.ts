@@ -1,0 +1,172 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, press, result, tap } from './helpers.ts';
+
+test.beforeEach(async ({ page }) => {
+  await openApp(page);
+});
+
+async function startWhatIf(page: Page, keys: string): Promise<void> {
+  await tap(page, keys);
+  await press(page, page.getByTestId('what-if'));
+  await expect(page.getByRole('heading', { name: 'WHAT IF?' })).toBeVisible();
+}
+
+const panel = (page: Page) => page.locator('section.comparison');
+
+test('starting shows the original and the current answer with a zero difference', async ({
+  page,
+}) => {
+  await startWhatIf(page, '12+3=');
+  await expect(page.getByText('Tap a number to change it')).toBeVisible();
+  await expect(panel(page)).toMatchAriaSnapshot(`
+    - heading "WHAT IF?"
+    - paragraph: Tap a number to change it
+    - button "Edit 12" [pressed=false]
+    - text: +
+    - button "Edit 3" [pressed=true]
+    - text: ORIGINAL 15 NOW 15 DIFFERENCE 0  ·  0%
+    - button "Use this"
+    - button "Reset"
+  `);
+  await expect(page.getByRole('button', { name: 'Use this' })).toBeEnabled();
+  await expect(page.getByTestId('result')).toHaveCount(0);
+});
+
+test('changing a number shows the new answer and the difference', async ({
+  page,
+}) => {
+  await startWhatIf(page, '12+3=');
+  await tap(page, '8');
+  await expect(page.getByRole('button', { name: 'Edit 8' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(panel(page).getByText('NOW 20')).toBeAttached();
+  await expect(panel(page).getByText('ORIGINAL 15')).toBeAttached();
+  await expect(panel(page).locator('.difference')).toHaveText(
+    /^\s*DIFFERENCE\s*\+5 {2}· {2}\+33\.33%\s*$/,
+  );
+});
+
+test('a tapped chip becomes the selected one and the next digits replace it', async ({
+  page,
+}) => {
+  await startWhatIf(page, '12+3=');
+  const first = page.getByTestId('operand-0');
+  await expect(first).toHaveAccessibleName('Edit 12');
+  await expect(first).toHaveAttribute('aria-pressed', 'false');
+  await press(page, first);
+  await expect(first).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('operand-2')).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
+  await tap(page, '2000');
+  await expect(page.getByTestId('operand-0')).toHaveAccessibleName(
+    'Edit 2,000',
+  );
+  await expect(panel(page).getByText('NOW 2,003')).toBeAttached();
+});
+
+test('an original answer of 0 gives only the amount of the difference', async ({
+  page,
+}) => {
+  await startWhatIf(page, '0=');
+  await tap(page, '7');
+  await expect(panel(page).locator('.difference-text')).toHaveText('+7');
+});
+
+test('a changed divisor of 0 shows "—", the error line, and only "Reset" enabled', async ({
+  page,
+}) => {
+  await startWhatIf(page, '10÷2=');
+  await tap(page, '0');
+  await expect(panel(page).getByText('NOW —')).toBeAttached();
+  await expect(panel(page).locator('.difference-text')).toHaveText('—');
+  await expect(page.getByText('Cannot divide by zero')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Use this' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Reset' })).toBeEnabled();
+});
+
+test('"Use this" keeps the changed calculation as the confirmed one', async ({
+  page,
+}) => {
+  await startWhatIf(page, '12+3=');
+  await tap(page, '8');
+  await press(page, page.getByTestId('use-comparison'));
+  await expect(
+    page.getByRole('heading', { name: 'YOUR CALCULATION' }),
+  ).toBeVisible();
+  await expect(page.locator('.strip .token')).toHaveText(['12', '+', '8']);
+  await expect(result(page)).toHaveText('20');
+  await expect(page.getByRole('button', { name: 'What if?' })).toBeEnabled();
+  await expect(page.getByTestId('key-+')).toBeEnabled();
+});
+
+test('"Reset" brings back the original calculation', async ({ page }) => {
+  await startWhatIf(page, '12+3=');
+  await tap(page, '8');
+  await press(page, page.getByTestId('operand-0'));
+  await tap(page, '5');
+  await press(page, page.getByTestId('reset-comparison'));
+  await expect(
+    page.getByRole('heading', { name: 'YOUR CALCULATION' }),
+  ).toBeVisible();
+  await expect(page.locator('.strip .token')).toHaveText(['12', '+', '3']);
+  await expect(result(page)).toHaveText('15');
+  await expect(page.getByRole('button', { name: 'What if?' })).toBeEnabled();
+});
+
+test('what-if mode disables the operators and "=", and they do nothing', async ({
+  page,
+}) => {
+  await startWhatIf(page, '12+3=');
+  for (const label of '÷×−+=') {
+    const key = page.getByTestId(`key-${label}`);
+    await expect(key).toBeDisabled();
+    await expect(key).toHaveCSS('opacity', '0.4');
+  }
+  for (const label of 'C±%⌫0123456789.') {
+    const key = page.getByTestId(`key-${label}`);
+    await expect(key).toBeEnabled();
+    await expect(key).toHaveCSS('opacity', '1');
+  }
+  await page.getByTestId('key-×').click({ force: true });
+  await page.getByTestId('key-=').click({ force: true });
+  await expect(page.getByRole('button', { name: /^Edit / })).toHaveCount(2);
+  await expect(panel(page).getByText('NOW 15')).toBeAttached();
+
+  await press(page, page.getByTestId('reset-comparison'));
+  for (const label of '÷×−+=') {
+    await expect(page.getByTestId(`key-${label}`)).toBeEnabled();
+  }
+});
+
+test('"C" in what-if mode clears everything and leaves the mode', async ({
+  page,
+}) => {
+  await startWhatIf(page, '12+3=');
+  await tap(page, 'C');
+  await expect(
+    page.getByRole('heading', { name: 'YOUR CALCULATION' }),
+  ).toBeVisible();
+  await expect(result(page)).toHaveText('0');
+});
+
+test('outside what-if mode the tokens are plain text', async ({ page }) => {
+  await tap(page, '12+3=');
+  await expect(page.locator('.strip').getByRole('button')).toHaveCount(0);
+  await expect(page.getByTestId('operand-0')).toHaveCount(0);
+});
+
+test('focus moves to the selected chip on entering and back to "What if?" on leaving', async ({
+  page,
+}) => {
+  await tap(page, '12+3=');
+  await page.getByTestId('what-if').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('operand-2')).toBeFocused();
+  await page.getByTestId('reset-comparison').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'What if?' })).toBeFocused();
+});
