@@ -19,7 +19,7 @@ import {
 } from '@playwright/test';
 import { CalculatorModel } from '../src/core/calculator-model.ts';
 import { findChromium } from '../scripts/find-chromium.ts';
-import { serveDirectory } from './static-server.ts';
+import { serveDirectory } from '../scripts/static-server.ts';
 
 const PROJECT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PHONE = {

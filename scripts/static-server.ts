@@ -9,7 +9,14 @@ const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
 };
+
+/** Changes the body of a file as it is served; `path` is the URL path, such as "/sw.js". */
+export type Rewrite = (path: string, body: Buffer) => Buffer;
 
 /** A running local server and the address it listens on. */
 export interface LocalServer {
@@ -22,9 +29,12 @@ export interface LocalServer {
 /**
  * Serves the files of `dir` on 127.0.0.1 at a free port, the way `vite preview` serves a build:
  * gzip for text when the browser accepts it, an ETag, and `Cache-Control: no-cache`, so that a
- * second visit revalidates from the HTTP cache.
+ * second visit revalidates from the HTTP cache. `rewrite` may change a file on its way out.
  */
-export async function serveDirectory(dir: string): Promise<LocalServer> {
+export async function serveDirectory(
+  dir: string,
+  rewrite: Rewrite = (_path, body) => body,
+): Promise<LocalServer> {
   const root = normalize(dir + sep);
   const server = createServer((request, response) => {
     void (async () => {
@@ -41,7 +51,7 @@ export async function serveDirectory(dir: string): Promise<LocalServer> {
       }
       let body: Buffer;
       try {
-        body = await readFile(file);
+        body = rewrite(path, await readFile(file));
       } catch {
         response.writeHead(404).end();
         return;
@@ -57,7 +67,10 @@ export async function serveDirectory(dir: string): Promise<LocalServer> {
         response.writeHead(304, headers).end();
         return;
       }
-      if (/\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
+      if (
+        /text|javascript|json|svg/.test(type) &&
+        /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')
+      ) {
         body = gzipSync(body);
         headers['Content-Encoding'] = 'gzip';
       }
