@@ -82,6 +82,27 @@ describe('decode', () => {
     expect(entry?.createdAt.microsecond).toBe(µs);
   });
 
+  it.each([
+    [
+      'a space before the time',
+      '2024-11-03 09:41:27.518204',
+      '09:41:27.518204',
+    ],
+    ['a comma before the fraction', '2024-11-03T09:41:27,518', '09:41:27.518'],
+    [
+      'nine fraction digits',
+      '2024-11-03T09:41:27.518204999',
+      '09:41:27.518204',
+    ],
+    ['no seconds', '2024-11-03T09:41', '09:41:00'],
+    ['the basic format', '20241103T094127.5', '09:41:27.5'],
+    ['a date alone', '2024-11-03', '00:00:00'],
+  ])('reads a local time with %s', (_, createdAt, time) => {
+    const entry = HistoryEntry.decode(storedText({ createdAt }));
+    expect(entry?.createdAt.toPlainDate().toString()).toBe('2024-11-03');
+    expect(entry?.createdAt.toPlainTime().toString()).toBe(time);
+  });
+
   it('reads operator signs written as JSON escapes as the signs themselves', () => {
     const escaped =
       '{"tokens":["1250","\\u00d7","8","\\u2212","0.5"],"result":"9,999.5","createdAt":"2024-11-03T09:41:27.518204"}';
@@ -130,6 +151,13 @@ describe('decode', () => {
     ['a creation time that is not a date', { createdAt: 'yesterday' }],
     ['a creation time with month 13', { createdAt: '2024-13-03T09:41:27.518' }],
     ['a creation time with hour 24', { createdAt: '2024-11-03T24:41:27.518' }],
+    ['a leap second', { createdAt: '2024-11-03T23:59:60.000' }],
+    ['an offset from UTC', { createdAt: '2024-11-03T09:41:27.518+01:00' }],
+    ['a time in UTC', { createdAt: '2024-11-03T09:41:27.518Z' }],
+    ['a calendar', { createdAt: '2024-11-03T09:41:27.518[u-ca=hebrew]' }],
+    ['a six-digit year', { createdAt: '+010000-01-01T00:00:00.000' }],
+    ['a negative year', { createdAt: '-000001-01-01T00:00:00.000' }],
+    ['February 30', { createdAt: '2024-02-30T09:41:27.518' }],
   ])('rejects %s', (_, members) => {
     expect(HistoryEntry.decode(storedText(members))).toBeNull();
   });

@@ -18,13 +18,18 @@ export function dateTimeText(value: Temporal.PlainDateTime): string {
   return `${date}T${time}.${pad(value.millisecond, 3)}${micro}`;
 }
 
-function parseDateTime(text: string): Temporal.PlainDateTime {
-  // The stored form keeps microseconds; anything finer in a hand-made text is dropped. A
-  // calendar annotation such as [u-ca=hebrew] would otherwise give fields of that calendar,
-  // which the stored form would then write as if they were ISO ones.
-  return TemporalApi.PlainDateTime.from(text)
-    .withCalendar('iso8601')
-    .with({ nanosecond: 0 });
+// A local date and time in ISO 8601, extended or basic, with a "T", "t" or space before the
+// time, and up to nine fraction digits after "." or ",". A zone designator or a calendar
+// annotation would mean another clock than the device's, and a year beyond four digits could
+// not be written back in the stored form, so those are refused. So is second 60, which a
+// device's clock never shows and which would otherwise be read as second 59.
+const LOCAL_DATE_TIME =
+  /^\d{4}(-?)\d{2}\1\d{2}(?:[Tt ]\d{2}(?:(:?)[0-5]\d(?:\2[0-5]\d(?:[.,]\d{1,9})?)?)?)?$/;
+
+function parseDateTime(text: string): Temporal.PlainDateTime | null {
+  if (!LOCAL_DATE_TIME.test(text)) return null;
+  // The stored form keeps microseconds; anything finer in a hand-made text is dropped.
+  return TemporalApi.PlainDateTime.from(text).with({ nanosecond: 0 });
 }
 
 function member(object: object, name: string): unknown {
@@ -78,7 +83,7 @@ export class HistoryEntry {
       if (!Array.isArray(tokens) || typeof result !== 'string') return null;
       if (typeof createdAt !== 'string') return null;
       const date = parseDateTime(createdAt);
-      if (tokens.length === 0) return null;
+      if (date === null || tokens.length === 0) return null;
       const model = new CalculatorModel();
       model.loadExpression(tokens);
       if (model.displayResult !== result) return null;
