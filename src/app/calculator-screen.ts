@@ -6,13 +6,13 @@ import '@material/web/button/filled-button.js';
 import '@material/web/button/outlined-button.js';
 import '@material/web/iconbutton/filled-tonal-icon-button.js';
 import '@material/web/iconbutton/outlined-icon-button.js';
-import '@material/web/ripple/ripple.js';
 import '@material/web/focus/md-focus-ring.js';
 import { prettyToken } from '../core/calculator-model.ts';
 import type { HistoryEntry } from '../history/history-entry.ts';
 import { createIndexedDbHistoryStore } from '../history/history-store.ts';
 import { TemporalApi } from '../history/temporal.ts';
 import '../ui/fit-text.ts';
+import '../ui/ink-ripple.ts';
 import {
   autoAwesomeIcon,
   compareArrowsIcon,
@@ -297,7 +297,7 @@ export class CalculatorScreen extends LitElement implements ScreenHost {
       @click=${() => this._state.selectNumber(index)}
     >
       <md-focus-ring inward></md-focus-ring>
-      <md-ripple></md-ripple>
+      <nuvex-ripple></nuvex-ripple>
       <span aria-hidden="true">${text}</span>
     </button>`;
   }

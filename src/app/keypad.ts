@@ -1,8 +1,8 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import '@material/web/ripple/ripple.js';
 import '@material/web/focus/md-focus-ring.js';
 import { backspaceIcon, icon } from '../ui/icons.ts';
+import '../ui/ink-ripple.ts';
 
 /** The 20 key labels, top row first, left to right. */
 export const KEY_ROWS: readonly (readonly string[])[] = [
@@ -147,7 +147,7 @@ export class Keypad extends LitElement {
       @click=${() => this.onKey(label)}
     >
       <md-focus-ring></md-focus-ring>
-      <md-ripple ?disabled=${isDisabled}></md-ripple>
+      <nuvex-ripple></nuvex-ripple>
       ${face}
     </button>`;
   }

@@ -6,10 +6,10 @@ import '@material/web/button/text-button.js';
 import '@material/web/dialog/dialog.js';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
 import '@material/web/focus/md-focus-ring.js';
-import '@material/web/ripple/ripple.js';
 import { prettyToken } from '../core/calculator-model.ts';
 import '../ui/bottom-sheet.ts';
 import type { BottomSheet } from '../ui/bottom-sheet.ts';
+import '../ui/ink-ripple.ts';
 import type { HistoryEntry } from './history-entry.ts';
 import { shortDateText } from './short-date-text.ts';
 
@@ -185,7 +185,7 @@ export class HistorySheetView extends LitElement {
     return html`<li>
       <button class="row" type="button" @click=${() => this._openEntry(entry)}>
         <md-focus-ring inward></md-focus-ring>
-        <md-ripple></md-ripple>
+        <nuvex-ripple></nuvex-ripple>
         <span class="lines">
           <span class="expression"
             >${entry.tokens.map(prettyToken).join(' ')}</span

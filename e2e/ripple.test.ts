@@ -1,0 +1,83 @@
+import { expect, test, type Locator } from '@playwright/test';
+import { openApp, press, tap } from './helpers.ts';
+
+/** The state of the ink inside a control: its running animations and its opacity now. */
+function ink(control: Locator) {
+  return control.locator('nuvex-ripple').evaluate((ripple) => {
+    const element = ripple.shadowRoot?.querySelector<HTMLElement>('.ink');
+    if (!element) throw new Error('no ink');
+    return {
+      animations: element
+        .getAnimations()
+        .filter((animation) => animation.playState === 'running').length,
+      opacity: Number(getComputedStyle(element).opacity),
+    };
+  });
+}
+
+test.beforeEach(async ({ page }) => {
+  await openApp(page);
+});
+
+test('a tap on a key spreads ink inside its rounded face, which then fades away', async ({
+  page,
+}) => {
+  const key = page.getByTestId('key-5');
+  await press(page, key);
+  expect((await ink(key)).animations).toBe(1);
+  // The ink is clipped by the key's own rounded shape.
+  const clip = await key.evaluate((element) => {
+    const ripple = element.querySelector('nuvex-ripple');
+    if (!ripple) throw new Error('no ripple');
+    return {
+      overflow: getComputedStyle(element).overflow,
+      keyRadius: getComputedStyle(element).borderRadius,
+      rippleRadius: getComputedStyle(ripple).borderRadius,
+      rippleOverflow: getComputedStyle(ripple).overflow,
+    };
+  });
+  expect(clip).toEqual({
+    overflow: 'hidden',
+    keyRadius: '19px',
+    rippleRadius: '19px',
+    rippleOverflow: 'hidden',
+  });
+  await expect.poll(() => ink(key)).toEqual({ animations: 0, opacity: 0 });
+  await expect(page.getByTestId('result')).toHaveText('5');
+});
+
+test('ink stays while a key is held and fades once it is let go', async ({
+  page,
+}) => {
+  const key = page.getByTestId('key-8');
+  const box = await key.boundingBox();
+  if (!box) throw new Error('key not laid out');
+  await page.mouse.move(box.x + 10, box.y + 10);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  expect(await ink(key)).toMatchObject({ opacity: 1 });
+  await page.mouse.up();
+  await expect.poll(() => ink(key)).toEqual({ animations: 0, opacity: 0 });
+});
+
+test('a disabled key shows no ink', async ({ page }) => {
+  await tap(page, '12+3=');
+  await press(page, page.getByTestId('what-if'));
+  const key = page.getByTestId('key-+');
+  await expect(key).toBeDisabled();
+  await key.click({ force: true });
+  expect(await ink(key)).toEqual({ animations: 0, opacity: 0 });
+  // An enabled key beside it still answers.
+  await press(page, page.getByTestId('key-7'));
+  expect((await ink(page.getByTestId('key-7'))).animations).toBe(1);
+});
+
+test('a key worked from the keyboard spreads its ink from the middle', async ({
+  page,
+}) => {
+  const key = page.getByTestId('key-9');
+  await key.focus();
+  await page.keyboard.press('Enter');
+  expect((await ink(key)).animations).toBe(1);
+  await expect(page.getByTestId('result')).toHaveText('9');
+});

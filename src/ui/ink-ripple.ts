@@ -1,0 +1,249 @@
+// The Material ink ripple and hover highlight, drawn so that the compositor runs them: the
+// ink is a real element whose size is fixed before it moves, and only its transform and
+// opacity are animated. A tap then costs the main thread one frame at its start and none
+// while the ink spreads and fades.
+
+/** How long the ink takes to spread over the control. */
+const SPREAD_MS = 450;
+/** The ink stays at least this long, so that a quick tap still shows it. */
+const MINIMUM_PRESS_MS = 225;
+const FADE_IN_MS = 105;
+const FADE_MS = 375;
+/** The ink starts at this share of the control's larger side. */
+const INITIAL_SCALE = 0.2;
+/** How far the ink reaches past the control's farthest corner. */
+const PADDING = 10;
+const SOFT_EDGE_MINIMUM = 75;
+const SOFT_EDGE_SHARE = 0.35;
+const STANDARD_EASING = 'cubic-bezier(0.2, 0, 0, 1)';
+
+const styles = new CSSStyleSheet();
+styles.replaceSync(`
+  :host {
+    position: absolute;
+    inset: 0;
+    display: block;
+    overflow: hidden;
+    border-radius: inherit;
+    pointer-events: none;
+    -webkit-tap-highlight-color: transparent;
+  }
+  .highlight,
+  .ink {
+    position: absolute;
+    opacity: 0;
+  }
+  .highlight {
+    inset: 0;
+    background: var(--md-ripple-hover-color, var(--md-sys-color-on-surface));
+    transition: opacity 15ms linear;
+  }
+  .highlight.hovered {
+    opacity: var(--md-ripple-hover-opacity, 0.08);
+  }
+  .ink {
+    position: absolute;
+    top: 0;
+    left: 0;
+    transform-origin: center;
+    background: radial-gradient(
+      closest-side,
+      color-mix(
+          in srgb,
+          var(--md-ripple-pressed-color, var(--md-sys-color-on-surface)) 12%,
+          transparent
+        )
+        max(calc(100% - 70px), 65%),
+      transparent 100%
+    );
+  }
+  @media (forced-colors: active) {
+    :host {
+      display: none;
+    }
+  }
+`);
+
+/**
+ * `<nuvex-ripple>`: put it inside a control whose corners it should follow. It answers the
+ * pointer on its parent element: a highlight while a mouse or pen is over it, and ink that
+ * spreads from the point pressed. A disabled control shows neither.
+ */
+export class InkRipple extends HTMLElement {
+  private _control: HTMLElement | null = null;
+  private readonly _highlight = document.createElement('div');
+  private readonly _ink = document.createElement('div');
+  /** The one animation of the ink that runs now, if any. */
+  private _inkAnimation: Animation | null = null;
+  /** Where the ink ends up, kept for a press that is held. */
+  private _spreadEnd = '';
+  private _holdTimer: ReturnType<typeof setTimeout> | undefined;
+  private _isHeld = false;
+  /** A press that a pointer made, so that its click adds no ripple of its own. */
+  private _hadPointerPress = false;
+
+  constructor() {
+    super();
+    const root = this.attachShadow({ mode: 'open' });
+    root.adoptedStyleSheets = [styles];
+    this._highlight.className = 'highlight';
+    this._ink.className = 'ink';
+    root.append(this._highlight, this._ink);
+  }
+
+  connectedCallback(): void {
+    this.setAttribute('aria-hidden', 'true');
+    const control = this.parentElement;
+    this._control = control;
+    if (control === null) return;
+    for (const type of EVENTS) control.addEventListener(type, this);
+  }
+
+  disconnectedCallback(): void {
+    for (const type of EVENTS) this._control?.removeEventListener(type, this);
+    this._control = null;
+    this._clear();
+  }
+
+  handleEvent(event: Event): void {
+    const isDisabled = this._control?.matches(':disabled') ?? true;
+    if (isDisabled) {
+      this._clear();
+      return;
+    }
+    const pointer = event instanceof PointerEvent ? event : null;
+    switch (event.type) {
+      case 'pointerenter':
+        if (pointer?.pointerType !== 'touch')
+          this._highlight.classList.add('hovered');
+        break;
+      case 'pointerleave':
+        this._highlight.classList.remove('hovered');
+        this._release();
+        break;
+      case 'pointerdown':
+        // Only the main button of a mouse presses; a touch or pen always does.
+        if (pointer !== null && pointer.button === 0) {
+          this._hadPointerPress = true;
+          this._press(pointer.clientX, pointer.clientY);
+        }
+        break;
+      case 'pointerup':
+      case 'pointercancel':
+        this._release();
+        break;
+      case 'click':
+        // A click with no pointer press before it comes from the keyboard: spread from
+        // the middle.
+        if (!this._hadPointerPress) {
+          this._press(null, null);
+          this._release();
+        }
+        this._hadPointerPress = false;
+        break;
+    }
+  }
+
+  /**
+   * Starts the ink at a point of the viewport, or in the middle when none is given. A tap is
+   * one animation from the first touch to the end of the fade, so the compositor runs it
+   * alone; only a press held past the minimum time needs another, to wait for the release.
+   */
+  private _press(clientX: number | null, clientY: number | null): void {
+    const box = this.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return;
+    const largest = Math.max(box.width, box.height);
+    const initial = Math.max(1, Math.floor(largest * INITIAL_SCALE));
+    const softEdge = Math.max(SOFT_EDGE_SHARE * largest, SOFT_EDGE_MINIMUM);
+    const reach = Math.hypot(box.width, box.height) + PADDING;
+    const scale = (reach + softEdge) / initial;
+    const x = (clientX ?? box.left + box.width / 2) - box.left - initial / 2;
+    const y = (clientY ?? box.top + box.height / 2) - box.top - initial / 2;
+    const endX = (box.width - initial) / 2;
+    const endY = (box.height - initial) / 2;
+    this._spreadEnd = `translate(${endX}px, ${endY}px) scale(${scale})`;
+    this._ink.style.width = `${initial}px`;
+    this._ink.style.height = `${initial}px`;
+    this._inkAnimation?.cancel();
+    const total = MINIMUM_PRESS_MS + FADE_MS;
+    this._inkAnimation = this._ink.animate(
+      [
+        {
+          transform: `translate(${x}px, ${y}px) scale(1)`,
+          opacity: 0,
+          easing: STANDARD_EASING,
+        },
+        { opacity: 1, offset: FADE_IN_MS / total, easing: 'linear' },
+        { opacity: 1, offset: MINIMUM_PRESS_MS / total, easing: 'linear' },
+        { transform: this._spreadEnd, offset: SPREAD_MS / total },
+        { transform: this._spreadEnd, opacity: 0 },
+      ],
+      { duration: total },
+    );
+    clearTimeout(this._holdTimer);
+    this._isHeld = true;
+    this._holdTimer = setTimeout(() => this._hold(), MINIMUM_PRESS_MS);
+  }
+
+  /** A press still held at the end of the minimum time keeps its ink until the release. */
+  private _hold(): void {
+    const tap = this._inkAnimation;
+    if (!this._isHeld || tap === null) return;
+    tap.pause();
+    const current = getComputedStyle(this._ink).transform;
+    const remaining = Math.max(0, SPREAD_MS - MINIMUM_PRESS_MS);
+    this._inkAnimation = this._ink.animate(
+      [
+        { transform: current, opacity: 1 },
+        { transform: this._spreadEnd, opacity: 1 },
+      ],
+      { duration: remaining, easing: STANDARD_EASING, fill: 'forwards' },
+    );
+    tap.cancel();
+  }
+
+  /** Lets the ink fade: at once after a held press, or as planned after a tap. */
+  private _release(): void {
+    if (!this._isHeld) return;
+    this._isHeld = false;
+    clearTimeout(this._holdTimer);
+    const held = this._inkAnimation;
+    if (held === null || held.effect?.getTiming().fill !== 'forwards') return;
+    const fade = this._ink.animate(
+      [
+        { transform: this._spreadEnd, opacity: 1 },
+        { transform: this._spreadEnd, opacity: 0 },
+      ],
+      { duration: FADE_MS, easing: 'linear' },
+    );
+    held.cancel();
+    this._inkAnimation = fade;
+  }
+
+  private _clear(): void {
+    this._highlight.classList.remove('hovered');
+    clearTimeout(this._holdTimer);
+    this._isHeld = false;
+    this._inkAnimation?.cancel();
+    this._inkAnimation = null;
+    this._hadPointerPress = false;
+  }
+}
+
+const EVENTS = [
+  'pointerenter',
+  'pointerleave',
+  'pointerdown',
+  'pointerup',
+  'pointercancel',
+  'click',
+] as const;
+
+if (customElements.get('nuvex-ripple') === undefined)
+  customElements.define('nuvex-ripple', InkRipple);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'nuvex-ripple': InkRipple;
+  }
+}
