@@ -114,22 +114,23 @@ async function focusedName(page: Page): Promise<string> {
   });
 }
 
-/** Whether the focused control shows a focus ring that can be seen. */
+/**
+ * Whether the focused control shows a focus ring that can be seen: an outline of its own, or a
+ * focus ring element beside it that is showing.
+ */
 async function showsFocusRing(page: Page): Promise<boolean> {
   return page.evaluate(() => {
     let element = document.activeElement;
     while (element?.shadowRoot?.activeElement)
       element = element.shadowRoot.activeElement;
     if (element === null) return false;
-    const host = element.getRootNode();
-    const scope = host instanceof ShadowRoot ? host : document;
-    const rings = [
-      ...element.querySelectorAll('md-focus-ring'),
-      ...(element.parentElement?.querySelectorAll(':scope > md-focus-ring') ??
-        []),
-      ...scope.querySelectorAll('md-focus-ring'),
-    ];
-    return rings.some((ring) => {
+    const own = getComputedStyle(element);
+    if (own.outlineStyle !== 'none' && parseFloat(own.outlineWidth) >= 2)
+      return true;
+    const scope = element.getRootNode();
+    if (!(scope instanceof ShadowRoot || scope instanceof Document))
+      return false;
+    return [...scope.querySelectorAll('md-focus-ring')].some((ring) => {
       if (!ring.hasAttribute('visible')) return false;
       const style = getComputedStyle(ring);
       return style.display !== 'none' && style.visibility !== 'hidden';

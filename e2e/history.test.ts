@@ -468,8 +468,8 @@ test.describe('in a time zone far from UTC', () => {
     await seedHistory(context, [
       storedText(1, '2024-11-03T23:59:59.999999'),
       storedText(2, '2025-01-21T00:00:00.000'),
-      // A calendar other than the ISO one in the text still gives the ISO date.
-      storedText(3, '2024-11-03T09:41:27.500[u-ca=hebrew]'),
+      // Another ISO 8601 form of a local time; the next save writes it in the stored form.
+      storedText(3, '2024-11-03 09:41:27,5'),
     ]);
     await openApp(page);
     await openHistory(page);

@@ -1,4 +1,5 @@
 import { css } from 'lit';
+import { focusRingInside } from '../ui/focus-ring.ts';
 
 /** The look of the calculator screen: frame, header, both panels. */
 export const calculatorScreenStyles = css`
@@ -151,7 +152,9 @@ export const calculatorScreenStyles = css`
     outline: none;
     -webkit-tap-highlight-color: transparent;
     touch-action: manipulation;
-    --md-focus-ring-shape: 12px;
+  }
+  .chip:focus-visible {
+    ${focusRingInside}
   }
   .chip.selected {
     border-color: var(--md-sys-color-primary);

@@ -6,7 +6,6 @@ import '@material/web/button/filled-button.js';
 import '@material/web/button/outlined-button.js';
 import '@material/web/iconbutton/filled-tonal-icon-button.js';
 import '@material/web/iconbutton/outlined-icon-button.js';
-import '@material/web/focus/md-focus-ring.js';
 import { prettyToken } from '../core/calculator-model.ts';
 import type { HistoryEntry } from '../history/history-entry.ts';
 import { createIndexedDbHistoryStore } from '../history/history-store.ts';
@@ -296,7 +295,6 @@ export class CalculatorScreen extends LitElement implements ScreenHost {
       aria-pressed=${isSelected ? 'true' : 'false'}
       @click=${() => this._state.selectNumber(index)}
     >
-      <md-focus-ring inward></md-focus-ring>
       <nuvex-ripple></nuvex-ripple>
       <span aria-hidden="true">${text}</span>
     </button>`;

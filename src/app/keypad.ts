@@ -1,6 +1,6 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import '@material/web/focus/md-focus-ring.js';
+import { focusRingOutside } from '../ui/focus-ring.ts';
 import { backspaceIcon, icon } from '../ui/icons.ts';
 import '../ui/ink-ripple.ts';
 
@@ -77,14 +77,13 @@ export class Keypad extends LitElement {
       transition:
         opacity 200ms cubic-bezier(0.2, 0, 0, 1),
         border-radius 200ms cubic-bezier(0.2, 0, 0, 1);
-      --md-focus-ring-shape: 19px;
+    }
+    .key:focus-visible {
+      ${focusRingOutside}
     }
     .key:disabled {
       opacity: 0.4;
       cursor: default;
-    }
-    md-focus-ring {
-      z-index: 1;
     }
     .equals {
       background: var(--md-sys-color-primary);
@@ -146,7 +145,6 @@ export class Keypad extends LitElement {
       ?disabled=${isDisabled}
       @click=${() => this.onKey(label)}
     >
-      <md-focus-ring></md-focus-ring>
       <nuvex-ripple></nuvex-ripple>
       ${face}
     </button>`;

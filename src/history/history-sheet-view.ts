@@ -5,10 +5,10 @@ import '@material/web/button/filled-button.js';
 import '@material/web/button/text-button.js';
 import '@material/web/dialog/dialog.js';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
-import '@material/web/focus/md-focus-ring.js';
 import { prettyToken } from '../core/calculator-model.ts';
 import '../ui/bottom-sheet.ts';
 import type { BottomSheet } from '../ui/bottom-sheet.ts';
+import { focusRingInside } from '../ui/focus-ring.ts';
 import '../ui/ink-ripple.ts';
 import type { HistoryEntry } from './history-entry.ts';
 import { shortDateText } from './short-date-text.ts';
@@ -113,8 +113,8 @@ export class HistorySheetView extends LitElement {
       font-variant-numeric: tabular-nums;
     }
 
-    md-focus-ring {
-      --md-focus-ring-shape: 12px;
+    .row:focus-visible {
+      ${focusRingInside}
     }
   `;
 
@@ -184,7 +184,6 @@ export class HistorySheetView extends LitElement {
   private _row(entry: HistoryEntry) {
     return html`<li>
       <button class="row" type="button" @click=${() => this._openEntry(entry)}>
-        <md-focus-ring inward></md-focus-ring>
         <nuvex-ripple></nuvex-ripple>
         <span class="lines">
           <span class="expression"

@@ -1,4 +1,5 @@
 export { FitText } from './fit-text.ts';
+export { focusRingInside, focusRingOutside } from './focus-ring.ts';
 export { InkRipple } from './ink-ripple.ts';
 export { Snackbar, SNACKBAR_DURATION_MS } from './snackbar.ts';
 export { Tooltip } from './tooltip.ts';

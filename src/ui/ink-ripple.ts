@@ -3,6 +3,8 @@
 // opacity are animated. A tap then costs the main thread one frame at its start and none
 // while the ink spreads and fades.
 
+/** How long a touch waits before its ink shows, unless the finger lifts sooner. */
+const TOUCH_DELAY_MS = 150;
 /** How long the ink takes to spread over the control. */
 const SPREAD_MS = 450;
 /** The ink stays at least this long, so that a quick tap still shows it. */
@@ -79,6 +81,8 @@ export class InkRipple extends HTMLElement {
   private _spreadEnd = '';
   private _holdTimer: ReturnType<typeof setTimeout> | undefined;
   private _isHeld = false;
+  private _pendingTouch: { x: number; y: number } | null = null;
+  private _touchTimer: ReturnType<typeof setTimeout> | undefined;
   /** A press that a pointer made, so that its click adds no ripple of its own. */
   private _hadPointerPress = false;
 
@@ -119,17 +123,23 @@ export class InkRipple extends HTMLElement {
         break;
       case 'pointerleave':
         this._highlight.classList.remove('hovered');
+        this._pressPendingTouch();
         this._release();
         break;
       case 'pointerdown':
         // Only the main button of a mouse presses; a touch or pen always does.
-        if (pointer !== null && pointer.button === 0) {
-          this._hadPointerPress = true;
-          this._press(pointer.clientX, pointer.clientY);
-        }
+        if (pointer === null || pointer.button !== 0) break;
+        this._hadPointerPress = true;
+        if (pointer.pointerType === 'touch') this._awaitTouch(pointer);
+        else this._press(pointer.clientX, pointer.clientY);
         break;
       case 'pointerup':
+        this._pressPendingTouch();
+        this._release();
+        break;
       case 'pointercancel':
+        // The touch became a scroll or a gesture: it was no tap.
+        this._cancelPendingTouch();
         this._release();
         break;
       case 'click':
@@ -142,6 +152,32 @@ export class InkRipple extends HTMLElement {
         this._hadPointerPress = false;
         break;
     }
+  }
+
+  /**
+   * A touch may still turn into a scroll, so its ink waits for the finger to lift or for a
+   * short hold. A quick tap then draws its ink and its result in the same frame.
+   */
+  private _awaitTouch(pointer: PointerEvent): void {
+    this._cancelPendingTouch();
+    const point = { x: pointer.clientX, y: pointer.clientY };
+    this._pendingTouch = point;
+    this._touchTimer = setTimeout(
+      () => this._pressPendingTouch(),
+      TOUCH_DELAY_MS,
+    );
+  }
+
+  private _pressPendingTouch(): void {
+    const point = this._pendingTouch;
+    if (point === null) return;
+    this._cancelPendingTouch();
+    this._press(point.x, point.y);
+  }
+
+  private _cancelPendingTouch(): void {
+    clearTimeout(this._touchTimer);
+    this._pendingTouch = null;
   }
 
   /**
@@ -222,6 +258,7 @@ export class InkRipple extends HTMLElement {
 
   private _clear(): void {
     this._highlight.classList.remove('hovered');
+    this._cancelPendingTouch();
     clearTimeout(this._holdTimer);
     this._isHeld = false;
     this._inkAnimation?.cancel();
