@@ -1,5 +1,5 @@
-import { LitElement, css, html } from 'lit';
-import { customElement, property, query } from 'lit/decorators.js';
+import { LitElement, css, html, nothing } from 'lit';
+import { customElement, property, query, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import '@material/web/button/filled-button.js';
 import '@material/web/button/text-button.js';
@@ -14,6 +14,10 @@ import type { HistoryEntry } from './history-entry.ts';
 import { shortDateText } from './short-date-text.ts';
 
 const CONFIRMED = 'yes';
+/** Rows drawn with the sheet's first frame: more than the tallest screen shows at once. */
+const FIRST_ROWS = 12;
+/** Rows added in each later task, so that no task keeps a tap waiting for long. */
+const ROW_BATCH = 12;
 
 /**
  * What the history sheet shows: the saved calculations, newest first, each of which can be
@@ -42,6 +46,12 @@ export class HistorySheetView extends LitElement {
       margin: 0;
       padding: 0 0 8px;
       list-style: none;
+    }
+
+    li {
+      /* Rows below the visible part of the list are laid out and painted only when needed. */
+      content-visibility: auto;
+      contain-intrinsic-size: auto 4.5rem;
     }
 
     li + li::before {
@@ -130,6 +140,12 @@ export class HistorySheetView extends LitElement {
   @property({ attribute: false })
   onClear: () => Promise<void> = async () => {};
 
+  /** How many rows are drawn; the rest of a long list follows in small batches. */
+  @state() private _rowCount = FIRST_ROWS;
+  /** The confirmation dialog is made the first time it is needed, not with the sheet. */
+  @state() private _hasConfirmation = false;
+  private _moreRowsTimer: ReturnType<typeof setTimeout> | undefined;
+
   @query('nuvex-bottom-sheet') private readonly _sheet!: BottomSheet;
   @query('md-dialog') private readonly _confirmation!: MdDialog;
 
@@ -147,22 +163,24 @@ export class HistorySheetView extends LitElement {
             ? [this._clearAllButton(), this._list()]
             : html`<div class="empty">Your calculations will appear here.</div>`
         }
-        <md-dialog slot="overlay" type="alert">
-          <div slot="headline">Clear history?</div>
-          <div slot="content">Your saved calculations will be removed.</div>
-          <div slot="actions">
-            <md-text-button @click=${() => this._confirmation.close('no')}>
-              Cancel
-            </md-text-button>
-            <md-filled-button
-              @click=${() => this._confirmation.close(CONFIRMED)}
-            >
-              Clear
-            </md-filled-button>
-          </div>
-        </md-dialog>
+        ${this._hasConfirmation ? this._confirmationDialog() : nothing}
       </nuvex-bottom-sheet>
     `;
+  }
+
+  private _confirmationDialog() {
+    return html`<md-dialog slot="overlay" type="alert">
+      <div slot="headline">Clear history?</div>
+      <div slot="content">Your saved calculations will be removed.</div>
+      <div slot="actions">
+        <md-text-button @click=${() => this._confirmation.close('no')}>
+          Cancel
+        </md-text-button>
+        <md-filled-button @click=${() => this._confirmation.close(CONFIRMED)}>
+          Clear
+        </md-filled-button>
+      </div>
+    </md-dialog>`;
   }
 
   private _clearAllButton() {
@@ -171,10 +189,25 @@ export class HistorySheetView extends LitElement {
     </md-text-button>`;
   }
 
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    clearTimeout(this._moreRowsTimer);
+    this._moreRowsTimer = undefined;
+  }
+
+  protected override updated(): void {
+    if (this._rowCount >= this.entries.length) return;
+    if (this._moreRowsTimer !== undefined) return;
+    this._moreRowsTimer = setTimeout(() => {
+      this._moreRowsTimer = undefined;
+      this._rowCount += ROW_BATCH;
+    });
+  }
+
   private _list() {
     return html`<ul>
       ${repeat(
-        this.entries,
+        this.entries.slice(0, this._rowCount),
         (entry) => entry,
         (entry) => this._row(entry),
       )}
@@ -208,6 +241,8 @@ export class HistorySheetView extends LitElement {
 
   /** Shows the confirmation dialog and tells whether it was closed with "Clear". */
   private async _confirm(): Promise<boolean> {
+    this._hasConfirmation = true;
+    await this.updateComplete;
     const dialog = this._confirmation;
     // Escape and a tap on the scrim keep the previous value, so start from none.
     dialog.returnValue = '';

@@ -3,6 +3,8 @@ import { customElement, property, query, state } from 'lit/decorators.js';
 import type { HistoryEntry } from './history-entry.ts';
 import type { HistorySheetView } from './history-sheet-view.ts';
 
+const IDLE_LOAD_TIMEOUT_MS = 5000;
+
 /**
  * The history sheet over the calculator screen. Its content, with the sheet and dialog
  * components it needs, is loaded the first time it is shown, which keeps it out of the app's
@@ -31,6 +33,25 @@ export class HistorySheet extends LitElement {
   @state() private _isLoaded = false;
   @query('nuvex-history-sheet-view') private readonly _view!: HistorySheetView;
 
+  private _content: Promise<unknown> | null = null;
+  private _idleLoad: number | undefined;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // Once the app has started and nothing else is going on, the content is loaded ahead, so
+    // that the first opening does not wait for it to be read.
+    if (this._content === null && typeof requestIdleCallback === 'function')
+      this._idleLoad = requestIdleCallback(() => void this._prepare(), {
+        timeout: IDLE_LOAD_TIMEOUT_MS,
+      });
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    if (this._idleLoad !== undefined) cancelIdleCallback(this._idleLoad);
+    this._idleLoad = undefined;
+  }
+
   /** Opens the sheet and returns at once. */
   show(): void {
     void this._open();
@@ -45,9 +66,29 @@ export class HistorySheet extends LitElement {
     ></nuvex-history-sheet-view>`;
   }
 
+  /** Loads the content and draws it, closed, so that opening only has to show it. */
+  private async _prepare(): Promise<void> {
+    try {
+      await this._loadContent();
+    } catch {
+      return;
+    }
+    this._isLoaded = true;
+  }
+
+  /** Loads the content once; a failed load is tried again at the next call. */
+  private _loadContent(): Promise<unknown> {
+    this._idleLoad = undefined;
+    this._content ??= import('./history-sheet-view.ts').catch((error) => {
+      this._content = null;
+      throw error;
+    });
+    return this._content;
+  }
+
   private async _open(): Promise<void> {
     try {
-      await import('./history-sheet-view.ts');
+      await this._loadContent();
     } catch {
       // The sheet cannot open without its content; the next tap on the button tries again.
       return;
