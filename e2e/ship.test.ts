@@ -150,7 +150,7 @@ test.describe('offline', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByTestId('key-=')).toBeVisible();
-    // The sheet's content is loaded on its first showing, so it must come from the cache.
+    // The sheet's content is loaded after the start, so it too must come from the cache.
     await press(
       page,
       page.getByRole('button', { name: 'Calculation history' }),
