@@ -1,7 +1,7 @@
-// The Material ink ripple and hover highlight, drawn so that the compositor runs them: the
-// ink is a real element whose size is fixed before it moves, and only its transform and
-// opacity are animated. A tap then costs the main thread one frame at its start and none
-// while the ink spreads and fades.
+// The Material ink ripple and hover highlight, drawn so that the compositor can run them: the
+// ink is a real element whose size is fixed before it moves, only its transform and opacity
+// are animated, and a tap is a single animation. The main thread then has little to do in the
+// frames while the ink spreads and fades.
 
 /** How long a touch waits before its ink shows, unless the finger lifts sooner. */
 const TOUCH_DELAY_MS = 150;
@@ -80,11 +80,14 @@ export class InkRipple extends HTMLElement {
   /** Where the ink ends up, kept for a press that is held. */
   private _spreadEnd = '';
   private _holdTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The pointer is still down on the control. */
   private _isHeld = false;
+  /** The ink waits, spread, for the release of a long press. */
+  private _isWaitingForRelease = false;
   private _pendingTouch: { x: number; y: number } | null = null;
   private _touchTimer: ReturnType<typeof setTimeout> | undefined;
   /** A press that a pointer made, so that its click adds no ripple of its own. */
-  private _hadPointerPress = false;
+  private _hasPointerPress = false;
 
   constructor() {
     super();
@@ -129,7 +132,7 @@ export class InkRipple extends HTMLElement {
       case 'pointerdown':
         // Only the main button of a mouse presses; a touch or pen always does.
         if (pointer === null || pointer.button !== 0) break;
-        this._hadPointerPress = true;
+        this._hasPointerPress = true;
         if (pointer.pointerType === 'touch') this._awaitTouch(pointer);
         else this._press(pointer.clientX, pointer.clientY);
         break;
@@ -145,11 +148,11 @@ export class InkRipple extends HTMLElement {
       case 'click':
         // A click with no pointer press before it comes from the keyboard: spread from
         // the middle.
-        if (!this._hadPointerPress) {
+        if (!this._hasPointerPress) {
           this._press(null, null);
           this._release();
         }
-        this._hadPointerPress = false;
+        this._hasPointerPress = false;
         break;
     }
   }
@@ -218,6 +221,7 @@ export class InkRipple extends HTMLElement {
     );
     clearTimeout(this._holdTimer);
     this._isHeld = true;
+    this._isWaitingForRelease = false;
     this._holdTimer = setTimeout(() => this._hold(), MINIMUM_PRESS_MS);
   }
 
@@ -235,6 +239,7 @@ export class InkRipple extends HTMLElement {
       ],
       { duration: remaining, easing: STANDARD_EASING, fill: 'forwards' },
     );
+    this._isWaitingForRelease = true;
     tap.cancel();
   }
 
@@ -244,7 +249,8 @@ export class InkRipple extends HTMLElement {
     this._isHeld = false;
     clearTimeout(this._holdTimer);
     const held = this._inkAnimation;
-    if (held === null || held.effect?.getTiming().fill !== 'forwards') return;
+    if (held === null || !this._isWaitingForRelease) return;
+    this._isWaitingForRelease = false;
     const fade = this._ink.animate(
       [
         { transform: this._spreadEnd, opacity: 1 },
@@ -261,9 +267,10 @@ export class InkRipple extends HTMLElement {
     this._cancelPendingTouch();
     clearTimeout(this._holdTimer);
     this._isHeld = false;
+    this._isWaitingForRelease = false;
     this._inkAnimation?.cancel();
     this._inkAnimation = null;
-    this._hadPointerPress = false;
+    this._hasPointerPress = false;
   }
 }
 
