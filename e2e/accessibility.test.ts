@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { KEY_LABELS, openApp, press, tap } from './helpers.ts';
+import { KEY_LABELS, KEY_NAMES, openApp, press, tap } from './helpers.ts';
 
 /** The axe violations of the page as it stands, shown by rule and node when any are found. */
 async function violations(page: Page) {
@@ -80,18 +80,6 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
   });
 }
-
-const KEY_NAMES: Record<string, string> = {
-  C: 'Clear',
-  '±': 'Change sign',
-  '%': 'Percent',
-  '÷': 'Divide',
-  '×': 'Multiply',
-  '−': 'Subtract',
-  '+': 'Add',
-  '⌫': 'Delete',
-  '=': 'Equals',
-};
 
 /** The accessible name of whatever has the focus, looked for through shadow roots. */
 async function focusedName(page: Page): Promise<string> {

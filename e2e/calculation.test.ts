@@ -1,5 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { KEY_LABELS, openApp, press, result, tap } from './helpers.ts';
+import {
+  KEY_LABELS,
+  KEY_NAMES,
+  openApp,
+  press,
+  result,
+  tap,
+} from './helpers.ts';
 
 test.beforeEach(async ({ page }) => {
   await openApp(page);
@@ -142,22 +149,11 @@ test('an answer too wide for the panel is scaled down, right-aligned, never cut'
 });
 
 test('every key has its name and its identifier', async ({ page }) => {
-  const names: Record<string, string> = {
-    C: 'Clear',
-    '±': 'Change sign',
-    '%': 'Percent',
-    '÷': 'Divide',
-    '×': 'Multiply',
-    '−': 'Subtract',
-    '+': 'Add',
-    '⌫': 'Delete',
-    '=': 'Equals',
-  };
   const keypad = page.locator('nuvex-keypad');
   await expect(keypad.getByRole('button')).toHaveCount(20);
   for (const label of KEY_LABELS) {
     const key = page.getByTestId(`key-${label}`);
-    await expect(key).toHaveAccessibleName(names[label] ?? label);
+    await expect(key).toHaveAccessibleName(KEY_NAMES[label] ?? label);
     await expect(key).toBeEnabled();
   }
   await expect(page.getByTestId('key-⌫').locator('svg')).toBeVisible();

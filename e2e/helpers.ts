@@ -3,6 +3,19 @@ import { expect, type Locator, type Page } from '@playwright/test';
 /** Every key label, in keypad order. Each label is one character. */
 export const KEY_LABELS = 'C±%÷789×456−123+⌫0.=';
 
+/** The names read out for keys whose face shows a symbol; every other key reads its label. */
+export const KEY_NAMES: Readonly<Record<string, string>> = {
+  C: 'Clear',
+  '±': 'Change sign',
+  '%': 'Percent',
+  '÷': 'Divide',
+  '×': 'Multiply',
+  '−': 'Subtract',
+  '+': 'Add',
+  '⌫': 'Delete',
+  '=': 'Equals',
+};
+
 const touchPages = new WeakMap<Page, boolean>();
 
 async function isTouchPage(page: Page): Promise<boolean> {

@@ -66,14 +66,18 @@ export class HistorySheet extends LitElement {
     ></nuvex-history-sheet-view>`;
   }
 
-  /** Loads the content and draws it, closed, so that opening only has to show it. */
-  private async _prepare(): Promise<void> {
+  /**
+   * Loads the content and draws it, closed, so that opening only has to show it; false when
+   * it could not be loaded.
+   */
+  private async _prepare(): Promise<boolean> {
     try {
       await this._loadContent();
     } catch {
-      return;
+      return false;
     }
     this._isLoaded = true;
+    return true;
   }
 
   /** Loads the content once; a failed load is tried again at the next call. */
@@ -87,13 +91,8 @@ export class HistorySheet extends LitElement {
   }
 
   private async _open(): Promise<void> {
-    try {
-      await this._loadContent();
-    } catch {
-      // The sheet cannot open without its content; the next tap on the button tries again.
-      return;
-    }
-    this._isLoaded = true;
+    // The sheet cannot open without its content; the next tap on the button tries again.
+    if (!(await this._prepare())) return;
     await this.updateComplete;
     if (this.isConnected) await this._view.show();
   }
