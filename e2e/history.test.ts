@@ -344,34 +344,27 @@ test.describe('clearing', () => {
     ).toBeVisible();
   });
 
-  test('"Cancel" changes nothing and the sheet stays open', async ({
-    page,
-    context,
-  }) => {
-    await press(
-      page,
-      historySheet(page).getByRole('button', { name: 'Cancel' }),
-    );
-    await expect(
-      page.getByRole('alertdialog', { name: 'Clear history?' }),
-    ).toBeHidden();
-    await expect(sheetDialog(page)).toBeVisible();
-    await expect(rowExpressions(page)).toHaveCount(2);
-    expect(await storedHistory(context)).toEqual(storedTexts(2));
-  });
-
-  test('Escape closes the dialog alone and counts as no', async ({
-    page,
-    context,
-  }) => {
-    await page.keyboard.press('Escape');
-    await expect(
-      page.getByRole('alertdialog', { name: 'Clear history?' }),
-    ).toBeHidden();
-    await expect(sheetDialog(page)).toBeVisible();
-    await expect(rowExpressions(page)).toHaveCount(2);
-    expect(await storedHistory(context)).toEqual(storedTexts(2));
-  });
+  for (const [title, close] of [
+    [
+      '"Cancel" changes nothing and the sheet stays open',
+      (page: Page) =>
+        press(page, historySheet(page).getByRole('button', { name: 'Cancel' })),
+    ],
+    [
+      'Escape closes the dialog alone and counts as no',
+      (page: Page) => page.keyboard.press('Escape'),
+    ],
+  ] as const) {
+    test(title, async ({ page, context }) => {
+      await close(page);
+      await expect(
+        page.getByRole('alertdialog', { name: 'Clear history?' }),
+      ).toBeHidden();
+      await expect(sheetDialog(page)).toBeVisible();
+      await expect(rowExpressions(page)).toHaveCount(2);
+      expect(await storedHistory(context)).toEqual(storedTexts(2));
+    });
+  }
 
   test('"Clear" empties the history, removes it from the store and closes the sheet', async ({
     page,

@@ -81,3 +81,36 @@ test('a key worked from the keyboard spreads its ink from the middle', async ({
   expect((await ink(key)).animations).toBe(1);
   await expect(page.getByTestId('result')).toHaveText('9');
 });
+
+/** The transforms that the ink's running animation starts and ends with. */
+function inkPath(control: Locator) {
+  return control.locator('nuvex-ripple').evaluate((ripple) => {
+    const [animation] =
+      ripple.shadowRoot?.querySelector('.ink')?.getAnimations() ?? [];
+    const frames = (animation?.effect as KeyframeEffect | null)
+      ?.getKeyframes()
+      .filter((frame) => frame.transform !== undefined);
+    return [frames?.at(0)?.transform, frames?.at(-1)?.transform];
+  });
+}
+
+test('the ink spreads from the point pressed', async ({ page }) => {
+  const key = page.getByTestId('key-4');
+  await press(page, key);
+  const [start, end] = await inkPath(key);
+  expect(start).toMatch(/scale\(1\)$/);
+  expect(start).not.toBe(end);
+});
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('the ink covers the key at once and only fades', async ({ page }) => {
+    const key = page.getByTestId('key-4');
+    await press(page, key);
+    const [start, end] = await inkPath(key);
+    expect(start).toBeDefined();
+    expect(start).toBe(end);
+    await expect.poll(() => ink(key)).toEqual({ animations: 0, opacity: 0 });
+  });
+});

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { randomInt, seededRandom } from './seeded-random.ts';
 import {
   CalculatorModel,
   FormatError,
@@ -68,6 +69,29 @@ function view(model: CalculatorModel) {
 }
 
 /**
+ * What a model reads outside what-if mode without an error: nothing to compare against, and no
+ * difference.
+ */
+function plainView(
+  tokens: string[],
+  displayResult: string,
+  selectedIndex: number,
+  canCompare: boolean,
+) {
+  return {
+    tokens,
+    error: null,
+    displayResult,
+    isComparing: false,
+    selectedIndex,
+    canCompare,
+    originalResult: null,
+    deltaText: null,
+    deltaPercentText: null,
+  };
+}
+
+/**
  * A model in each state, built afresh on every call. Keys typed afterwards show what no reading
  * reports: "⌫" trims a two-digit number but clears it while a replacement is due, and "7"
  * starts over after a confirmed answer.
@@ -101,22 +125,6 @@ function thrownBy(action: () => void): unknown {
     return error;
   }
   return undefined;
-}
-
-/** A small seeded generator, so that a failing random case can be run again. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function randomInt(random: () => number, low: number, high: number): number {
-  return low + Math.floor(random() * (high - low + 1));
 }
 
 function pick<T>(random: () => number, items: readonly T[]): T {
@@ -387,17 +395,9 @@ describe('display form of a token', () => {
 
 describe('keys', () => {
   it('starts with the single token 0 and no answer to compare', () => {
-    expect(view(new CalculatorModel())).toEqual({
-      tokens: ['0'],
-      error: null,
-      displayResult: '0',
-      isComparing: false,
-      selectedIndex: 0,
-      canCompare: false,
-      originalResult: null,
-      deltaText: null,
-      deltaPercentText: null,
-    });
+    expect(view(new CalculatorModel())).toEqual(
+      plainView(['0'], '0', 0, false),
+    );
   });
 
   it.each<[string, string[]]>([
@@ -721,17 +721,9 @@ describe('loadExpression', () => {
     for (const [, build] of STATES) {
       const model = build();
       model.loadExpression(['12', '×', '34%']);
-      expect(view(model)).toEqual({
-        tokens: ['12', '×', '34%'],
-        error: null,
-        displayResult: '4.08',
-        isComparing: false,
-        selectedIndex: 2,
-        canCompare: true,
-        originalResult: null,
-        deltaText: null,
-        deltaPercentText: null,
-      });
+      expect(view(model)).toEqual(
+        plainView(['12', '×', '34%'], '4.08', 2, true),
+      );
       // No replacement is pending, whatever the state before.
       expect(press(model, '⌫').tokens).toEqual(['12', '×', '3%']);
     }
@@ -859,17 +851,7 @@ describe('what-if comparison', () => {
   it('goes back to the original calculation on reset', () => {
     const model = press(comparing('200 × 3 ='), '4');
     model.resetComparison();
-    expect(view(model)).toEqual({
-      tokens: ['200', '×', '3'],
-      error: null,
-      displayResult: '600',
-      isComparing: false,
-      selectedIndex: 2,
-      canCompare: true,
-      originalResult: null,
-      deltaText: null,
-      deltaPercentText: null,
-    });
+    expect(view(model)).toEqual(plainView(['200', '×', '3'], '600', 2, true));
     // Confirmed again: an operator starts from the answer.
     expect(press(model, '+').tokens).toEqual(['600', '+']);
   });
@@ -879,17 +861,7 @@ describe('what-if comparison', () => {
     model.selectNumber(0);
     press(model, '2 0');
     model.useComparison();
-    expect(view(model)).toEqual({
-      tokens: ['20', '+', '3'],
-      error: null,
-      displayResult: '23',
-      isComparing: false,
-      selectedIndex: 0,
-      canCompare: true,
-      originalResult: null,
-      deltaText: null,
-      deltaPercentText: null,
-    });
+    expect(view(model)).toEqual(plainView(['20', '+', '3'], '23', 0, true));
     expect(press(model, '×').tokens).toEqual(['23', '×']);
     model.press('=');
     expect(model.canCompare).toBe(false);

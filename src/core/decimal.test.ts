@@ -1,21 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { randomInt, seededRandom } from './seeded-random.ts';
 import { Decimal, Fraction } from './decimal.ts';
-
-/** A small seeded generator, so that a failing random case can be run again. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function randomInt(random: () => number, low: number, high: number): number {
-  return low + Math.floor(random() * (high - low + 1));
-}
 
 /** Random digits, now and then in long runs of zeros or nines, which carries and trimming meet. */
 function randomDigits(random: () => number, length: number): string {

@@ -18,6 +18,8 @@ const PADDING = 10;
 const SOFT_EDGE_MINIMUM = 75;
 const SOFT_EDGE_SHARE = 0.35;
 const STANDARD_EASING = 'cubic-bezier(0.2, 0, 0, 1)';
+/** With reduced motion the ink covers the control at once and only fades in and out. */
+const REDUCED_MOTION = matchMedia('(prefers-reduced-motion: reduce)');
 
 const styles = new CSSStyleSheet();
 styles.replaceSync(`
@@ -203,12 +205,15 @@ export class InkRipple extends HTMLElement {
     this._spreadEnd = `translate(${endX}px, ${endY}px) scale(${scale})`;
     this._ink.style.width = `${initial}px`;
     this._ink.style.height = `${initial}px`;
+    const start = REDUCED_MOTION.matches
+      ? this._spreadEnd
+      : `translate(${x}px, ${y}px) scale(1)`;
     this._inkAnimation?.cancel();
     const total = MINIMUM_PRESS_MS + FADE_MS;
     this._inkAnimation = this._ink.animate(
       [
         {
-          transform: `translate(${x}px, ${y}px) scale(1)`,
+          transform: start,
           opacity: 0,
           easing: STANDARD_EASING,
         },
