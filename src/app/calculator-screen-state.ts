@@ -138,14 +138,12 @@ export class CalculatorScreenState {
       const texts: unknown[] = Array.isArray(stored) ? stored : [];
       if (!this._host.isConnected) return;
       this._update(() => {
+        // Behind any entry recorded meanwhile; texts past the cap are not even read.
         for (const text of texts) {
+          if (this._history.length >= MAX_HISTORY_ENTRIES) break;
           const entry = HistoryEntry.decode(text);
           if (entry !== null) this._history.push(entry);
         }
-        this._history.length = Math.min(
-          this._history.length,
-          MAX_HISTORY_ENTRIES,
-        );
       });
     } catch {
       // A history that cannot be read starts empty; the next save replaces it.
