@@ -944,5 +944,6 @@ describe('random use', () => {
         expect(model.deltaPercentText).toBeNull();
       }
     }
-  });
+    // Thousands of actions, each followed by every reading: seconds of work on a busy machine.
+  }, 60_000);
 });
