@@ -1,23 +1,44 @@
 import { describe, expect, it } from 'vitest';
 import { HistoryEntry } from '../history/history-entry.ts';
+import type {
+  HistoryChange,
+  HistoryChannel,
+} from '../history/history-channel.ts';
 import type { HistoryStore } from '../history/history-store.ts';
 import { TemporalApi } from '../history/temporal.ts';
 import { CalculatorScreenState } from './calculator-screen-state.ts';
 
-type StoreOperation = 'read' | 'write' | 'remove';
+type StoreOperation = 'read' | 'update' | 'remove';
 
-/** A store in memory whose operations can be held back and made to fail. */
-class MemoryStore implements HistoryStore {
+/** The device's one store in memory, which every copy of the app reaches through a client. */
+class SharedStore {
   value: unknown;
-  /** Every operation in the order it was called, before any hold or failure. */
-  readonly calls: StoreOperation[] = [];
-  /** Every list that was written, in order. */
+  /** Every list that was written, by any copy, in order. */
   readonly writes: string[][] = [];
-  readonly failing = new Set<StoreOperation>();
-  private readonly _holds = new Map<StoreOperation, Promise<void>>();
 
   constructor(value?: unknown) {
     this.value = value;
+  }
+}
+
+/** One copy's client of a shared store, whose operations can be held back and made to fail. */
+class MemoryStore implements HistoryStore {
+  readonly shared: SharedStore;
+  /** Every operation in the order it was called, before any hold or failure. */
+  readonly calls: StoreOperation[] = [];
+  readonly failing = new Set<StoreOperation>();
+  private readonly _holds = new Map<StoreOperation, Promise<void>>();
+
+  constructor(shared: SharedStore) {
+    this.shared = shared;
+  }
+
+  get value(): unknown {
+    return this.shared.value;
+  }
+
+  get writes(): string[][] {
+    return this.shared.writes;
   }
 
   /** Holds back every call of `operation` from now on until the returned release is called. */
@@ -30,20 +51,24 @@ class MemoryStore implements HistoryStore {
     };
   }
 
+  // The value is taken when the read is called; a held read delivers it late.
   async read(): Promise<unknown> {
+    const value = this.shared.value;
     await this._pass('read');
-    return this.value;
+    return value;
   }
 
-  async write(texts: readonly string[]): Promise<void> {
-    await this._pass('write');
-    this.value = texts.slice();
-    this.writes.push(texts.slice());
+  // The change sees the value as it is when the update runs, as in one transaction.
+  async update(change: (stored: unknown) => readonly string[]): Promise<void> {
+    await this._pass('update');
+    const texts = change(this.shared.value).slice();
+    this.shared.value = texts;
+    this.shared.writes.push(texts);
   }
 
   async remove(): Promise<void> {
     await this._pass('remove');
-    this.value = undefined;
+    this.shared.value = undefined;
   }
 
   private async _pass(operation: StoreOperation): Promise<void> {
@@ -51,6 +76,41 @@ class MemoryStore implements HistoryStore {
     await this._holds.get(operation);
     if (this.failing.has(operation)) throw new Error(`${operation} failed`);
   }
+}
+
+/** The channels of the open copies: a post reaches every other copy, a moment later. */
+class ChannelHub {
+  private readonly _listeners = new Set<{
+    channel: HistoryChannel;
+    listener: (change: HistoryChange) => void;
+  }>();
+
+  /** A channel for one copy; a silent one, as without BroadcastChannel, carries nothing. */
+  channel({ isSilent = false } = {}): HistoryChannel {
+    const channel: HistoryChannel = {
+      post: (change) => {
+        if (isSilent) return;
+        for (const other of this._listeners)
+          if (other.channel !== channel)
+            setTimeout(() => {
+              if (this._listeners.has(other)) other.listener(change);
+            });
+      },
+      listen: (listener) => {
+        if (isSilent) return () => {};
+        const subscription = { channel, listener };
+        this._listeners.add(subscription);
+        return () => this._listeners.delete(subscription);
+      },
+    };
+    return channel;
+  }
+}
+
+/** A clock that every copy shares: each reading is a second after the one before. */
+function tickingClock(): () => Temporal.PlainDateTime {
+  let clock = TemporalApi.PlainDateTime.from('2025-01-21T08:00:00.000001');
+  return () => (clock = clock.add({ seconds: 1 }));
 }
 
 /** A hand-written stored text for `n + 1`, so that fixtures never depend on `encode`. */
@@ -62,17 +122,31 @@ function storedTexts(count: number): string[] {
   return Array.from({ length: count }, (_, n) => storedText(n));
 }
 
-/** Lets every pending promise callback run. */
-function settle(): Promise<void> {
-  return new Promise((done) => setTimeout(done, 0));
+/** Lets every pending promise callback and every message between copies run. */
+async function settle(): Promise<void> {
+  for (let round = 0; round < 5; round++)
+    await new Promise((done) => setTimeout(done, 0));
+}
+
+/** The expressions of a list of stored texts, newest first. */
+function storedTokens(value: unknown): string[] {
+  return (value as string[]).map(
+    (text) => HistoryEntry.decode(text)?.tokens.join(' ') ?? `invalid ${text}`,
+  );
+}
+
+interface ScreenOptions {
+  isReadHeld?: boolean;
+  failing?: StoreOperation[];
+  shared?: SharedStore;
+  hub?: ChannelHub;
+  isSilent?: boolean;
+  now?: () => Temporal.PlainDateTime;
 }
 
 /** A started screen state on a memory store, with a host that records what it is asked. */
-function startScreen(
-  stored?: unknown,
-  options: { isReadHeld?: boolean; failing?: StoreOperation[] } = {},
-) {
-  const store = new MemoryStore(stored);
+function startScreen(stored?: unknown, options: ScreenOptions = {}) {
+  const store = new MemoryStore(options.shared ?? new SharedStore(stored));
   for (const operation of options.failing ?? []) store.failing.add(operation);
   const releaseRead = options.isReadHeld ? store.hold('read') : () => {};
   const host = {
@@ -86,11 +160,13 @@ function startScreen(
       this.messages.push(text);
     },
   };
-  let clock = TemporalApi.PlainDateTime.from('2025-01-21T08:00:00.000001');
   const state = new CalculatorScreenState(host, {
     store,
+    channel: (options.hub ?? new ChannelHub()).channel({
+      isSilent: options.isSilent,
+    }),
     writeClipboard: async () => {},
-    now: () => (clock = clock.add({ seconds: 1 })),
+    now: options.now ?? tickingClock(),
   });
   state.start();
   /** Presses keys written like "12 + 3 =": numbers digit by digit, other words as labels. */
@@ -102,6 +178,21 @@ function startScreen(
   };
   const tokensOf = () => state.history.map((entry) => entry.tokens.join(' '));
   return { state, store, host, press, releaseRead, tokensOf };
+}
+
+/** Several open copies of the app on one store and one clock, each told of the others. */
+function openCopies(
+  count: number,
+  stored?: unknown,
+  options: Omit<ScreenOptions, 'shared' | 'hub'> = {},
+) {
+  const shared = new SharedStore(stored);
+  const hub = new ChannelHub();
+  const now = options.now ?? tickingClock();
+  const copies = Array.from({ length: count }, () =>
+    startScreen(undefined, { ...options, shared, hub, now }),
+  );
+  return { shared, hub, now, copies };
 }
 
 describe('loading', () => {
@@ -182,14 +273,35 @@ describe('loading', () => {
     expect(written.slice(1)).toEqual(stored.slice(0, 99));
   });
 
-  it('ends silently when the read fails, and the first recording writes one text', async () => {
-    const { state, store, host, press } = startScreen(storedTexts(3), {
-      failing: ['read'],
-    });
+  it('ends silently when the read fails, and the first recording keeps what is stored', async () => {
+    const { state, store, host, press, tokensOf } = startScreen(
+      storedTexts(3),
+      { failing: ['read'] },
+    );
     await expect(state.historyReady).resolves.toBeUndefined();
     expect(state.history).toEqual([]);
     store.failing.clear();
 
+    press('5 + 3 =');
+    await settle();
+    // The recording goes into the list as stored, which the failed read had not shown.
+    expect(store.writes).toHaveLength(1);
+    expect(storedTokens(store.value)).toEqual([
+      '5 + 3',
+      '0 + 1',
+      '1 + 1',
+      '2 + 1',
+    ]);
+    expect(tokensOf()).toEqual(storedTokens(store.value));
+    expect(host.messages).toEqual([]);
+  });
+
+  it('ends silently when the read fails, and the first recording stores one text', async () => {
+    const { state, store, host, press } = startScreen(undefined, {
+      failing: ['read'],
+    });
+    await state.historyReady;
+    store.failing.clear();
     press('5 + 3 =');
     await settle();
     expect(store.writes).toHaveLength(1);
@@ -216,7 +328,7 @@ describe('loading', () => {
     expect(tokensOf()[0]).toBe('5 + 3');
     expect(tokensOf()[1]).toBe('0 + 1');
     expect(tokensOf()[99]).toBe('98 + 1');
-    expect(store.calls).toEqual(['read', 'write']);
+    expect(store.calls).toEqual(['read', 'update']);
     expect(store.writes[0]).toEqual(
       state.history.map((entry) => entry.encode()),
     );
@@ -303,10 +415,11 @@ describe('recording', () => {
     expect(state.history).toHaveLength(100);
     expect(tokensOf().slice(0, 3)).toEqual(['2 × 4', '5 + 3', '0 + 1']);
     expect(tokensOf()[99]).toBe('97 + 1');
-    expect(store.writes.map((texts) => texts.length)).toEqual([100, 100]);
+    expect(store.writes.every((texts) => texts.length === 100)).toBe(true);
+    expect(store.value).toEqual(state.history.map((entry) => entry.encode()));
   });
 
-  it('writes from each save the list as it stands when that save resumes', async () => {
+  it('stores what was recorded during the load in one write, after the load', async () => {
     const { state, store, press, releaseRead } = startScreen(storedTexts(1), {
       isReadHeld: true,
     });
@@ -317,7 +430,8 @@ describe('recording', () => {
     await settle();
     const everything = state.history.map((entry) => entry.encode());
     expect(everything).toHaveLength(3);
-    expect(store.writes).toEqual([everything, everything]);
+    // The first save to run stores both; the second finds nothing left to store.
+    expect(store.writes).toEqual([everything]);
   });
 
   it('records a changed what-if calculation when it is used', async () => {
@@ -348,7 +462,7 @@ describe('recording', () => {
 describe('saving', () => {
   it('says so when a write fails, keeps the list, and the next save writes all of it', async () => {
     const { state, store, host, press } = startScreen(undefined, {
-      failing: ['write'],
+      failing: ['update'],
     });
     await state.historyReady;
     press('5 + 3 =');
@@ -366,7 +480,7 @@ describe('saving', () => {
   });
 
   it.each<[string, StoreOperation]>([
-    ['a failed write', 'write'],
+    ['a failed write', 'update'],
     ['a failed removal', 'remove'],
   ])(
     'shows no message for %s that ends after the screen is gone',
@@ -402,7 +516,8 @@ describe('clearing', () => {
 
     releaseRead();
     await clearing;
-    expect(store.calls).toEqual(['read', 'write', 'remove']);
+    // The save of the cleared calculation finds nothing left to store.
+    expect(store.calls).toEqual(['read', 'remove']);
     expect(store.value).toBeUndefined();
     expect(host.messages).toEqual([]);
   });

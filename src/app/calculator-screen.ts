@@ -8,6 +8,7 @@ import '@material/web/iconbutton/filled-tonal-icon-button.js';
 import '@material/web/iconbutton/outlined-icon-button.js';
 import { prettyToken } from '../core/calculator-model.ts';
 import type { HistoryEntry } from '../history/history-entry.ts';
+import { createBroadcastHistoryChannel } from '../history/history-channel.ts';
 import { createIndexedDbHistoryStore } from '../history/history-store.ts';
 import { TemporalApi } from '../history/temporal.ts';
 import '../ui/fit-text.ts';
@@ -61,6 +62,7 @@ export class CalculatorScreen extends LitElement implements ScreenHost {
 
   private readonly _state = new CalculatorScreenState(this, {
     store: createIndexedDbHistoryStore(),
+    channel: createBroadcastHistoryChannel(),
     writeClipboard: async (text) => navigator.clipboard.writeText(text),
     now: () => TemporalApi.Now.plainDateTimeISO(),
   });
@@ -79,12 +81,15 @@ export class CalculatorScreen extends LitElement implements ScreenHost {
     super.connectedCallback();
     this._textScale = rootTextScale();
     this._state.start();
+    document.addEventListener('visibilitychange', this._onVisibilityChange);
     if (this.hasUpdated) this._textScaleObserver.observe(this._remProbe);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this._textScaleObserver.disconnect();
+    document.removeEventListener('visibilitychange', this._onVisibilityChange);
+    this._state.stop();
   }
 
   /** Shows one transient message at the bottom of the screen, replacing any that shows. */
@@ -312,6 +317,12 @@ export class CalculatorScreen extends LitElement implements ScreenHost {
   };
 
   private readonly _press = (label: string): void => this._state.press(label);
+
+  // A page in the background may have missed changes that other copies made to the history,
+  // and a sleeping one hears nothing at all.
+  private readonly _onVisibilityChange = (): void => {
+    if (document.visibilityState === 'visible') this._state.reloadHistory();
+  };
 
   // The button that was used goes away with its panel; focus moves to the other panel's
   // main control instead of falling back to the page.

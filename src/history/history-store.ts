@@ -1,18 +1,23 @@
-import { createStore, del, get, set } from 'idb-keyval';
+import { createStore, del, get, update } from 'idb-keyval';
 
 /** The one key under which the history is stored. */
 export const HISTORY_KEY = 'nuvex.history.v1';
 
 /**
- * The device's persistent store of the history: one list of texts, newest first. Each
- * operation may fail; writes take effect in the order in which they were issued.
+ * The device's persistent store of the history: one list of texts, newest first, shared by
+ * every open copy of the app. Each operation may fail, and each is one transaction, so a copy
+ * that closes halfway leaves the value as it was before or after, never in between.
  */
 export interface HistoryStore {
-  /** The value last written, or undefined when nothing is stored. */
+  /** The value last stored, or undefined when nothing is stored. */
   read(): Promise<unknown>;
-  /** Replaces the stored list with this one, in a single transaction. */
-  write(texts: readonly string[]): Promise<void>;
-  /** Removes the stored list. */
+  /**
+   * Changes the stored value in place: `change` is given the value as it is stored at that
+   * moment (whatever another copy wrote last) and gives back the list to store instead. A
+   * `change` that throws leaves the value untouched and fails the update.
+   */
+  update(change: (stored: unknown) => readonly string[]): Promise<void>;
+  /** Removes the stored list as it is at that moment. */
   remove(): Promise<void>;
 }
 
@@ -22,7 +27,10 @@ export function createIndexedDbHistoryStore(): HistoryStore {
   // async turns an exception thrown while the database is opened into a rejected promise.
   return {
     read: async () => get<unknown>(HISTORY_KEY, store),
-    write: async (texts) => set(HISTORY_KEY, texts.slice(), store),
+    // The read and the write of an update share one readwrite transaction, so no other copy
+    // can write between them.
+    update: async (change) =>
+      update<unknown>(HISTORY_KEY, (stored) => change(stored).slice(), store),
     remove: async () => del(HISTORY_KEY, store),
   };
 }
