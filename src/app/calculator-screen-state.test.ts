@@ -585,3 +585,262 @@ describe('opening a saved calculation', () => {
     expect(state.history).toHaveLength(1);
   });
 });
+
+describe('several open copies', () => {
+  it.each([
+    ['a moment apart', true],
+    ['at once', false],
+  ])(
+    'keep every calculation recorded in each, taken %s, newest first',
+    async (_, isWaiting) => {
+      const { shared, copies } = openCopies(3);
+      const [a, b, c] = copies;
+      await Promise.all(copies.map(({ state }) => state.historyReady));
+      for (const [copy, keys] of [
+        [a, '1 + 1 ='],
+        [b, '2 + 2 ='],
+        [a, '3 + 3 ='],
+        [c, '4 + 4 ='],
+      ] as const) {
+        copy.press(`C ${keys}`);
+        if (isWaiting) await settle();
+      }
+      await settle();
+      const everything = ['4 + 4', '3 + 3', '2 + 2', '1 + 1'];
+      expect(storedTokens(shared.value)).toEqual(everything);
+      for (const copy of copies) expect(copy.tokensOf()).toEqual(everything);
+      for (const copy of copies) expect(copy.host.messages).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['at different moments', tickingClock()],
+    // Equal stored texts too: the entries are still two.
+    ['at the same moment', () => TemporalApi.PlainDateTime.from('2025-02-01')],
+  ])(
+    'keep the same calculation recorded in two copies %s as two entries',
+    async (_, now) => {
+      const { shared, copies } = openCopies(2, undefined, { now });
+      const [a, b] = copies;
+      await Promise.all(copies.map(({ state }) => state.historyReady));
+      a.press('2 + 2 =');
+      b.press('2 + 2 =');
+      await settle();
+      expect(storedTokens(shared.value)).toEqual(['2 + 2', '2 + 2']);
+      for (const { state } of copies) {
+        expect(state.history).toHaveLength(2);
+        expect(state.history[0]).not.toBe(state.history[1]);
+      }
+    },
+  );
+
+  it('record nothing when a copy repeats the newest calculation it shows', async () => {
+    const { shared, copies } = openCopies(2);
+    const [a, b] = copies;
+    await Promise.all(copies.map(({ state }) => state.historyReady));
+    a.press('2 + 2 =');
+    await settle();
+    b.press('2 + 2 =');
+    await settle();
+    expect(storedTokens(shared.value)).toEqual(['2 + 2']);
+    expect(b.tokensOf()).toEqual(['2 + 2']);
+  });
+
+  it('keep the 100 newest of 120 calculations spread over three copies', async () => {
+    const { shared, copies } = openCopies(3, storedTexts(5));
+    await Promise.all(copies.map(({ state }) => state.historyReady));
+    const expressions: string[] = [];
+    for (let n = 1; n <= 120; n++) {
+      copies[n % 3].press(`C ${n} × 2 =`);
+      expressions.unshift(`${n} × 2`);
+      if (n % 7 === 0) await settle();
+    }
+    await settle();
+    expect(storedTokens(shared.value)).toEqual(expressions.slice(0, 100));
+    for (const copy of copies)
+      expect(copy.tokensOf()).toEqual(expressions.slice(0, 100));
+  });
+
+  it('follow a clearing in one copy, and keep what is recorded after it', async () => {
+    const { shared, copies } = openCopies(3, storedTexts(3));
+    const [a, b, c] = copies;
+    await Promise.all(copies.map(({ state }) => state.historyReady));
+    b.press('5 + 3 =');
+    await settle();
+    expect(c.tokensOf()).toHaveLength(4);
+
+    await a.state.clearHistory();
+    await settle();
+    expect(shared.value).toBeUndefined();
+    for (const copy of copies) expect(copy.state.history).toEqual([]);
+
+    c.press('C 7 × 2 =');
+    await settle();
+    expect(storedTokens(shared.value)).toEqual(['7 × 2']);
+    for (const copy of copies) expect(copy.tokensOf()).toEqual(['7 × 2']);
+  });
+
+  it('store a calculation that could not be saved with the next save, in its place by time', async () => {
+    const { shared, copies } = openCopies(2, storedTexts(1));
+    const [a, b] = copies;
+    await Promise.all(copies.map(({ state }) => state.historyReady));
+    a.store.failing.add('update');
+    a.press('1 + 1 =');
+    await settle();
+    expect(a.host.messages).toEqual(['Could not save history on this device.']);
+    b.press('2 + 2 =');
+    await settle();
+    // The list in memory keeps its calculation among those of the other copy.
+    expect(a.tokensOf()).toEqual(['2 + 2', '1 + 1', '0 + 1']);
+    expect(storedTokens(shared.value)).toEqual(['2 + 2', '0 + 1']);
+    expect(b.tokensOf()).toEqual(['2 + 2', '0 + 1']);
+
+    a.store.failing.clear();
+    a.press('C 3 + 3 =');
+    await settle();
+    const everything = ['3 + 3', '2 + 2', '1 + 1', '0 + 1'];
+    expect(storedTokens(shared.value)).toEqual(everything);
+    for (const copy of copies) expect(copy.tokensOf()).toEqual(everything);
+    expect(a.host.messages).toHaveLength(1);
+  });
+
+  it('let a clearing take the unsaved calculations recorded before it, not those after', async () => {
+    const { shared, copies } = openCopies(2);
+    const [a, b] = copies;
+    await Promise.all(copies.map(({ state }) => state.historyReady));
+    b.store.failing.add('update');
+    b.press('1 + 1 =');
+    await settle();
+    expect(b.tokensOf()).toEqual(['1 + 1']);
+
+    await a.state.clearHistory();
+    // B records after the clearing, before the news of it arrives.
+    b.press('C 2 + 2 =');
+    await settle();
+    expect(b.tokensOf()).toEqual(['2 + 2']);
+
+    b.store.failing.clear();
+    b.press('C 3 + 3 =');
+    await settle();
+    const everything = ['3 + 3', '2 + 2'];
+    expect(storedTokens(shared.value)).toEqual(everything);
+    for (const copy of copies) expect(copy.tokensOf()).toEqual(everything);
+  });
+
+  it('keep a calculation recorded during a slow first load, without what another copy cleared meanwhile', async () => {
+    const shared = new SharedStore(storedTexts(3));
+    const hub = new ChannelHub();
+    const now = tickingClock();
+    // The slow copy's read takes the stored list before the other copy clears it.
+    const slow = startScreen(undefined, { shared, hub, now, isReadHeld: true });
+    const other = startScreen(undefined, { shared, hub, now });
+    await other.state.historyReady;
+    await other.state.clearHistory();
+    await settle();
+    slow.press('5 + 3 =');
+    slow.releaseRead();
+    await slow.state.historyReady;
+    await settle();
+    expect(storedTokens(shared.value)).toEqual(['5 + 3']);
+    expect(slow.tokensOf()).toEqual(['5 + 3']);
+    expect(other.tokensOf()).toEqual(['5 + 3']);
+  });
+
+  it('show nothing that a read begun before a clearing here still held', async () => {
+    const { shared, copies } = openCopies(2, storedTexts(2));
+    const [a, b] = copies;
+    await Promise.all(copies.map(({ state }) => state.historyReady));
+    const releaseRead = b.store.hold('read');
+    a.press('5 + 3 =');
+    await settle();
+    expect(b.store.calls.at(-1)).toBe('read');
+
+    const clearing = b.state.clearHistory();
+    releaseRead();
+    await clearing;
+    await settle();
+    expect(b.state.history).toEqual([]);
+    expect(shared.value).toBeUndefined();
+    await settle();
+    expect(a.state.history).toEqual([]);
+  });
+
+  it('join the news that comes while a read waits into one more read', async () => {
+    const { copies } = openCopies(2);
+    const [a, b] = copies;
+    await Promise.all(copies.map(({ state }) => state.historyReady));
+    const releaseRead = b.store.hold('read');
+    for (const n of [1, 2, 3, 4, 5]) {
+      a.press(`C ${n} + 1 =`);
+      await settle();
+    }
+    releaseRead();
+    await settle();
+    // The initial load, the read that the first news began, and one for all the rest.
+    expect(b.store.calls.filter((call) => call === 'read')).toHaveLength(3);
+    expect(b.tokensOf()).toEqual(a.tokensOf());
+    expect(b.tokensOf()).toHaveLength(5);
+  });
+
+  it('keep the entries that a copy shows when it reads the list again', async () => {
+    const { copies } = openCopies(2, storedTexts(3));
+    const [a, b] = copies;
+    await Promise.all(copies.map(({ state }) => state.historyReady));
+    const before = b.state.history.slice();
+    a.press('5 + 3 =');
+    await settle();
+    expect(b.state.history.slice(1)).toEqual(before);
+    b.state.history
+      .slice(1)
+      .forEach((entry, i) => expect(entry).toBe(before[i]));
+  });
+
+  it('catch up by reading again, without a channel between them', async () => {
+    const { shared, copies } = openCopies(2, undefined, { isSilent: true });
+    const [a, b] = copies;
+    await Promise.all(copies.map(({ state }) => state.historyReady));
+    a.press('1 + 1 =');
+    b.press('2 + 2 =');
+    await settle();
+    // Each copy sees the store as it leaves it: B's save came second.
+    expect(a.tokensOf()).toEqual(['1 + 1']);
+    expect(b.tokensOf()).toEqual(['2 + 2', '1 + 1']);
+    expect(storedTokens(shared.value)).toEqual(['2 + 2', '1 + 1']);
+
+    a.state.reloadHistory();
+    await settle();
+    expect(a.tokensOf()).toEqual(['2 + 2', '1 + 1']);
+  });
+
+  it('stop following the others when the screen stops, and catch up when it starts again', async () => {
+    const { copies } = openCopies(2);
+    const [a, b] = copies;
+    await Promise.all(copies.map(({ state }) => state.historyReady));
+    b.state.stop();
+    b.host.isConnected = false;
+    const updates = b.host.updates;
+    a.press('1 + 1 =');
+    await settle();
+    expect(b.host.updates).toBe(updates);
+    expect(b.state.history).toEqual([]);
+
+    b.host.isConnected = true;
+    b.state.start();
+    await settle();
+    expect(b.tokensOf()).toEqual(['1 + 1']);
+  });
+
+  it('drop stored texts that are not valid entries when a copy records', async () => {
+    const stored = [storedText(1), 'not JSON', 42, storedText(2)];
+    const { shared, copies } = openCopies(2, stored);
+    await Promise.all(copies.map(({ state }) => state.historyReady));
+    copies[0].press('5 + 3 =');
+    await settle();
+    expect(shared.value).toEqual([
+      expect.stringContaining('"tokens":["5","+","3"]'),
+      storedText(1),
+      storedText(2),
+    ]);
+    expect(copies[1].tokensOf()).toEqual(['5 + 3', '1 + 1', '2 + 1']);
+  });
+});
