@@ -1,79 +1,20 @@
-import {
-  expect,
-  test,
-  type BrowserContext,
-  type Locator,
-  type Page,
-} from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openApp, press, result, tap } from './helpers.ts';
-
-const HISTORY_KEY = 'nuvex.history.v1';
+import {
+  historySheet,
+  openHistory,
+  rowExpressions,
+  rowResults,
+  message,
+  seedHistory,
+  sheetDialog,
+  storedHistory,
+  storedText,
+  storedTexts,
+} from './history-helpers.ts';
 
 const WORKED_EXAMPLE =
   '{"tokens":["1250","×","8","−","0.5"],"result":"9,999.5","createdAt":"2024-11-03T09:41:27.518204"}';
-
-/** A stored text written by hand for the calculation n + 1. */
-function storedText(n: number, createdAt = '2024-11-03T09:41:27.518'): string {
-  return `{"tokens":["${n}","+","1"],"result":"${n + 1}","createdAt":"${createdAt}"}`;
-}
-
-function storedTexts(count: number): string[] {
-  return Array.from({ length: count }, (_, n) => storedText(n));
-}
-
-/** The stored history of this browser context, or `value` stored in its place. */
-async function useStore(
-  context: BrowserContext,
-  value?: { set: unknown },
-): Promise<unknown> {
-  // A page of the app's origin that does not run the app, so that nothing else opens the store.
-  const page = await context.newPage();
-  await page.goto('/manifest.webmanifest');
-  const stored = await page.evaluate(
-    ([key, value]) =>
-      new Promise((resolve, reject) => {
-        const request = indexedDB.open('nuvex');
-        request.onupgradeneeded = () =>
-          request.result.createObjectStore('preferences');
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const db = request.result;
-          const mode = value === undefined ? 'readonly' : 'readwrite';
-          const store = db
-            .transaction('preferences', mode)
-            .objectStore('preferences');
-          const operation =
-            value === undefined ? store.get(key) : store.put(value.set, key);
-          operation.onerror = () => reject(operation.error);
-          operation.onsuccess = () => {
-            db.close();
-            resolve(value === undefined ? operation.result : undefined);
-          };
-        };
-      }),
-    [HISTORY_KEY, value] as const,
-  );
-  await page.close();
-  return stored;
-}
-
-const seedHistory = (context: BrowserContext, value: unknown) =>
-  useStore(context, { set: value });
-const storedHistory = (context: BrowserContext) => useStore(context);
-
-/** Everything of the history sheet, the confirmation dialog included. */
-const historySheet = (page: Page) => page.locator('nuvex-history-sheet');
-const sheetDialog = (page: Page) =>
-  page.getByRole('dialog', { name: 'History' });
-const rowExpressions = (page: Page) =>
-  historySheet(page).locator('.row .expression');
-const rowResults = (page: Page) => historySheet(page).locator('.row .result');
-const message = (page: Page) => page.getByRole('status');
-
-async function openHistory(page: Page): Promise<void> {
-  await press(page, page.getByRole('button', { name: 'Calculation history' }));
-  await expect(sheetDialog(page)).toBeVisible();
-}
 
 /** Taps or clicks a point of an element, given relative to its top left corner. */
 async function pressAt(page: Page, target: Locator, x: number, y: number) {
