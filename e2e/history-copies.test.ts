@@ -1,6 +1,8 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { KEY_LABELS, openApp, press, tap } from './helpers.ts';
+import { KEY_LABELS, openApp, tap } from './helpers.ts';
 import {
+  clearAll,
+  expectEmptySheet,
   historySheet,
   message,
   openHistory,
@@ -61,6 +63,14 @@ async function tapAtOnce(
   );
 }
 
+/** Checks that the sheet of every page, opened now, shows these expressions in this order. */
+async function expectShownIn(pages: Page[], expressions: string[]) {
+  for (const page of pages) {
+    await openHistory(page);
+    await expect(rowExpressions(page)).toHaveText(expressions);
+  }
+}
+
 async function closeHistory(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await expect(sheetDialog(page)).toBeHidden();
@@ -75,6 +85,10 @@ test('recordings interleaved in three pages are all stored and shown in every pa
   await tap(a, '1 + 1 =');
   await tap(b, '2 + 2 =');
   await tap(a, 'C 3 + 3 =');
+  // A's second save used to write its own list over B's entry.
+  await expect
+    .poll(() => storedExpressions(context))
+    .toEqual(['3 + 3', '2 + 2', '1 + 1']);
   await expect(rowExpressions(c)).toHaveText(['3 + 3', '2 + 2', '1 + 1']);
   await closeHistory(c);
   await tap(c, '4 + 4 =');
@@ -82,10 +96,7 @@ test('recordings interleaved in three pages are all stored and shown in every pa
 
   const everything = ['5 + 5', '4 + 4', '3 + 3', '2 + 2', '1 + 1'];
   await expect.poll(() => storedExpressions(context)).toEqual(everything);
-  for (const page of [a, b, c]) {
-    await openHistory(page);
-    await expect(rowExpressions(page)).toHaveText(everything);
-  }
+  await expectShownIn([a, b, c], everything);
 });
 
 test('"Clear all" in one page empties the open sheet of another, and what is recorded after it stays', async ({
@@ -97,17 +108,8 @@ test('"Clear all" in one page empties the open sheet of another, and what is rec
   await expect(rowExpressions(b)).toHaveCount(3);
 
   await openHistory(a);
-  await press(a, historySheet(a).getByRole('button', { name: 'Clear all' }));
-  await press(
-    a,
-    historySheet(a).getByRole('button', { name: 'Clear', exact: true }),
-  );
-  await expect(
-    historySheet(b).getByText('Your calculations will appear here.'),
-  ).toBeVisible();
-  await expect(
-    historySheet(b).getByRole('button', { name: 'Clear all' }),
-  ).toHaveCount(0);
+  await clearAll(a);
+  await expectEmptySheet(b);
   await expect.poll(() => storedHistory(context)).toBeUndefined();
 
   await tap(c, '7 × 2 =');
@@ -132,10 +134,7 @@ test('120 recordings spread over three pages leave exactly the 100 newest', asyn
   }
   const newest = expressions.slice(0, 100);
   await expect.poll(() => storedExpressions(context)).toEqual(newest);
-  for (const page of pages) {
-    await openHistory(page);
-    await expect(rowExpressions(page)).toHaveText(newest);
-  }
+  await expectShownIn(pages, newest);
 });
 
 test('a page reloaded in the middle of it all, even while it saves, leaves a whole list', async ({
@@ -170,10 +169,7 @@ test('a page reloaded in the middle of it all, even while it saves, leaves a who
   // The interrupted save either happened or did not; nothing else is missing or doubled.
   const stored = await storedExpressions(context);
   expect([withAll, withoutTheInterrupted]).toContainEqual(stored);
-  for (const page of [a, b]) {
-    await openHistory(page);
-    await expect(rowExpressions(page)).toHaveText(stored);
-  }
+  await expectShownIn([a, b], stored);
 });
 
 test('a page whose saves fail keeps its calculation among the others, and its next save stores it', async ({

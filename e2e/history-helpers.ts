@@ -78,3 +78,25 @@ export async function openHistory(page: Page): Promise<void> {
   await press(page, page.getByRole('button', { name: 'Calculation history' }));
   await expect(sheetDialog(page)).toBeVisible();
 }
+
+/** Clears the history from the open sheet: "Clear all", then "Clear" in the dialog. */
+export async function clearAll(page: Page): Promise<void> {
+  await press(
+    page,
+    historySheet(page).getByRole('button', { name: 'Clear all' }),
+  );
+  await press(
+    page,
+    historySheet(page).getByRole('button', { name: 'Clear', exact: true }),
+  );
+}
+
+/** Checks that the open sheet shows the empty history, without "Clear all". */
+export async function expectEmptySheet(page: Page): Promise<void> {
+  await expect(
+    historySheet(page).getByText('Your calculations will appear here.'),
+  ).toBeVisible();
+  await expect(
+    historySheet(page).getByRole('button', { name: 'Clear all' }),
+  ).toHaveCount(0);
+}

@@ -1,6 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openApp, press, result, tap } from './helpers.ts';
 import {
+  clearAll,
+  expectEmptySheet,
   historySheet,
   openHistory,
   rowExpressions,
@@ -197,14 +199,7 @@ test('a removal that fails says so, closes the sheet, and the entries come back 
   await openApp(page);
   await openHistory(page);
   await expect(rowExpressions(page)).toHaveCount(2);
-  await press(
-    page,
-    historySheet(page).getByRole('button', { name: 'Clear all' }),
-  );
-  await press(
-    page,
-    historySheet(page).getByRole('button', { name: 'Clear', exact: true }),
-  );
+  await clearAll(page);
   await expect(message(page)).toHaveText('Could not clear saved history.');
   await expect(sheetDialog(page)).toBeHidden();
   await openHistory(page);
@@ -319,12 +314,7 @@ test.describe('clearing', () => {
     await expect.poll(() => storedHistory(context)).toBeUndefined();
     await expect(message(page)).toBeHidden();
     await openHistory(page);
-    await expect(
-      historySheet(page).getByText('Your calculations will appear here.'),
-    ).toBeVisible();
-    await expect(
-      historySheet(page).getByRole('button', { name: 'Clear all' }),
-    ).toHaveCount(0);
+    await expectEmptySheet(page);
   });
 });
 
@@ -337,12 +327,7 @@ test.describe('the sheet', () => {
   test('shows the empty state without "Clear all", 68% of the window high', async ({
     page,
   }) => {
-    await expect(
-      historySheet(page).getByText('Your calculations will appear here.'),
-    ).toBeVisible();
-    await expect(
-      historySheet(page).getByRole('button', { name: 'Clear all' }),
-    ).toHaveCount(0);
+    await expectEmptySheet(page);
     const height = await historySheet(page)
       .locator('.sheet > .content')
       .evaluate((content) => [
