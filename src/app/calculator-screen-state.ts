@@ -14,8 +14,6 @@ import {
   type StoredEntry,
 } from '../history/stored-history.ts';
 
-export { MAX_HISTORY_ENTRIES };
-
 /** What the state needs of the element that shows it. */
 export interface ScreenHost {
   /** True while the screen is still part of the page. */
