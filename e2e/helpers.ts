@@ -33,10 +33,34 @@ export async function press(page: Page, target: Locator): Promise<void> {
   else await target.click();
 }
 
-/** Opens the app and waits until the keypad is ready. */
+/** Waits until the app has started: every control answers, and early taps are applied. */
+export async function waitForStart(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => performance.getEntriesByName('nuvex-ready').length > 0,
+  );
+}
+
+/**
+ * Opens the app and waits until the keypad is ready. The page shows the keypad before its
+ * scripts have run, so this waits for the app to have started as well.
+ */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('key-=')).toBeVisible();
+  await waitForStart(page);
+}
+
+/** The browser's bar colour: the content of the theme-color tag for the current scheme. */
+export async function barColor(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const tags = document.querySelectorAll<HTMLMetaElement>(
+      'meta[name="theme-color"]',
+    );
+    const current = [...tags].find(
+      (tag) => tag.media === '' || matchMedia(tag.media).matches,
+    );
+    return current?.content ?? null;
+  });
 }
 
 /** Taps keys by their labels, one character each; spaces are skipped, e.g. `tap(page, '12 + 3 =')`. */
