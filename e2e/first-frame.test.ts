@@ -305,6 +305,11 @@ test('keys tapped before the app has started count once it has, in their order',
 
   release();
   await waitForStart(page);
+  await expect
+    .poll(() =>
+      page.evaluate(() => performance.getEntriesByName('nuvex-ready').length),
+    )
+    .toBe(1);
   await expect(page.locator('.strip .token')).toHaveText(['15', '×', '2']);
   await expect(result(page)).toHaveText('30');
   // "=" confirmed 12 + 3 as it would have later, which recorded it.
