@@ -17,8 +17,8 @@ import { renderFirstFrame, styleHashSources } from './first-frame.ts';
 
 const SERVICE_WORKER_SOURCE = 'src/sw/service-worker.ts';
 const SERVICE_WORKER_FILE = 'sw.js';
-const TAP_RECORDER_SOURCE = 'src/app/early-tap-recorder.ts';
-const TAP_RECORDER_NAME = 'early-taps.js';
+const EARLY_SCRIPT_SOURCE = 'src/app/early-script.ts';
+const EARLY_SCRIPT_NAME = 'early.js';
 const TEMPORAL_POLYFILL_PACKAGE = `${sep}node_modules${sep}temporal-polyfill${sep}`;
 const POLICY_META =
   /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/;
@@ -43,6 +43,17 @@ async function compileScript(
 ): Promise<string> {
   const { code } = await transformWithOxc(readFileSync(path, 'utf8'), path);
   return (await minify(name, prefix + code)).code;
+}
+
+/** The page's first script, with the colours it registers, in a block of its own. */
+async function compileEarlyScript(root: string): Promise<string> {
+  const colors = JSON.stringify(THEME_PROPERTIES.light);
+  const code = await compileScript(
+    join(root, EARLY_SCRIPT_SOURCE),
+    EARLY_SCRIPT_NAME,
+    `const THEME_COLORS = ${colors};\n`,
+  );
+  return `{${code}}`;
 }
 
 /** The name of a built file, found by how it ends or by the name it was emitted with. */
@@ -92,7 +103,7 @@ function headTags(
       attrs: {
         src:
           base +
-          builtFile(ctx, (_file, names) => names.includes(TAP_RECORDER_NAME)),
+          builtFile(ctx, (_file, names) => names.includes(EARLY_SCRIPT_NAME)),
       },
       injectTo: 'head-prepend',
     },
@@ -162,7 +173,8 @@ function builtPolicyReader(page: string): () => string {
  * the Content-Security-Policy in it (with the hashes of the first frame's styles), adds the
  * script that keeps taps made before the app has started, and emits `sw.js` with the list of
  * every built file and a hash of their contents as its version. `vite preview` sends the
- * built page's policy as a header too. Dev and build pages both get the bar colours.
+ * built page's policy as a header too. Dev and build pages both get the bar colours and the
+ * first script.
  */
 export function appShellPlugin(): Plugin[] {
   let base = '/';
@@ -170,8 +182,31 @@ export function appShellPlugin(): Plugin[] {
   let publicDir = '';
   return [
     {
-      name: 'nuvex-theme-color',
+      name: 'nuvex-page-head',
       transformIndexHtml: () => themeColorTags(),
+    },
+    // The dev server's page runs the same first script, served as it is asked for.
+    {
+      name: 'nuvex-dev-early-script',
+      apply: 'serve',
+      configureServer(server) {
+        server.middlewares.use(
+          `/${EARLY_SCRIPT_NAME}`,
+          (_request, response) => {
+            void compileEarlyScript(server.config.root).then((code) => {
+              response.setHeader('Content-Type', 'text/javascript');
+              response.end(code);
+            });
+          },
+        );
+      },
+      transformIndexHtml: () => [
+        {
+          tag: 'script',
+          attrs: { src: `/${EARLY_SCRIPT_NAME}` },
+          injectTo: 'head-prepend',
+        },
+      ],
     },
     {
       name: 'nuvex-app-shell',
@@ -183,12 +218,11 @@ export function appShellPlugin(): Plugin[] {
         publicDir = config.publicDir;
       },
       async buildStart() {
-        const sourcePath = join(root, TAP_RECORDER_SOURCE);
-        this.addWatchFile(sourcePath);
+        this.addWatchFile(join(root, EARLY_SCRIPT_SOURCE));
         this.emitFile({
           type: 'asset',
-          name: TAP_RECORDER_NAME,
-          source: await compileScript(sourcePath, TAP_RECORDER_NAME),
+          name: EARLY_SCRIPT_NAME,
+          source: await compileEarlyScript(root),
         });
       },
       transformIndexHtml: {
@@ -260,15 +294,24 @@ export function appShellPlugin(): Plugin[] {
       name: 'nuvex-preview-policy',
       apply: (_config, env) => env.isPreview === true,
       configurePreviewServer(server) {
-        const { root: previewRoot, build } = server.config;
+        const { root: previewRoot, build, base } = server.config;
         const policy = builtPolicyReader(
           join(resolve(previewRoot, build.outDir), 'index.html'),
         );
-        server.middlewares.use((_request, response, next) => {
-          response.setHeader(
-            'Content-Security-Policy',
-            contentSecurityPolicyHeader(policy()),
-          );
+        // A policy governs the document or worker that it comes with, so only pages and the
+        // service worker get one; the page's own is long with its style hashes.
+        server.middlewares.use((request, response, next) => {
+          const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+          if (path === `${base}${SERVICE_WORKER_FILE}`)
+            response.setHeader(
+              'Content-Security-Policy',
+              contentSecurityPolicyHeader(contentSecurityPolicy()),
+            );
+          else if (path.endsWith('/') || path.endsWith('.html'))
+            response.setHeader(
+              'Content-Security-Policy',
+              contentSecurityPolicyHeader(policy()),
+            );
           next();
         });
       },

@@ -1,4 +1,4 @@
-import { LitElement, css, html, isServer, unsafeCSS } from 'lit';
+import { LitElement, css, html, unsafeCSS } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { THEME_PROPERTIES } from './theme-properties.ts';
 import type { Brightness } from './theme.ts';
@@ -12,24 +12,8 @@ function declarations(brightness: Brightness): string {
     .join('\n');
 }
 
-// Registered as colours, the roles themselves can be animated, so every element that uses
-// them, inside @material/web's components as well, changes colour in step. Until then, in the
-// first frame, they hold the same colours, unanimated.
-if (!isServer) {
-  for (const [name, value] of Object.entries(THEME_PROPERTIES.light)) {
-    try {
-      CSS.registerProperty({
-        name,
-        syntax: '<color>',
-        inherits: true,
-        initialValue: value,
-      });
-    } catch {
-      // Already registered, for example after a hot reload.
-    }
-  }
-}
-
+// The page's first script registers the roles as colours (src/app/early-script.ts), which is
+// what lets these transitions animate them.
 const themeStyles = unsafeCSS(`
   :host {
     color-scheme: light;
