@@ -33,10 +33,51 @@ export async function press(page: Page, target: Locator): Promise<void> {
   else await target.click();
 }
 
-/** Opens the app and waits until the keypad is ready. */
+/** Waits until the app has started: every control answers, and early taps are applied. */
+export async function waitForStart(page: Page): Promise<void> {
+  // Every element of the first frame has taken over its markup once none waits to be
+  // hydrated, and the keys tapped before are applied in the same task. The app marks that
+  // moment as "nuvex-ready" too, but a test's fake clock keeps no marks. Polled from here,
+  // which works with the page's clock stopped as well.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const isWaiting = (root: Document | ShadowRoot): boolean =>
+          [...root.querySelectorAll('*')].some(
+            (element) =>
+              element.hasAttribute('defer-hydration') ||
+              (element.shadowRoot !== null && isWaiting(element.shadowRoot)),
+          );
+        const app = document.querySelector('nuvex-app');
+        return (
+          app?.shadowRoot?.firstElementChild != null && !isWaiting(document)
+        );
+      }),
+    )
+    .toBe(true);
+}
+
+/**
+ * Opens the app and waits until the keypad is ready. The page shows the keypad before its
+ * scripts have run, so this waits for the app to have started as well.
+ */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('key-=')).toBeVisible();
+  await waitForStart(page);
+}
+
+/** The browser's bar colour: the content of the theme-color tag for the current scheme. */
+export async function barColor(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const tags = document.querySelectorAll<HTMLMetaElement>(
+      'meta[name="theme-color"]',
+    );
+    const current = [...tags].find(
+      (tag) => tag.media === '' || matchMedia(tag.media).matches,
+    );
+    return current?.content ?? null;
+  });
 }
 
 /** Taps keys by their labels, one character each; spaces are skipped, e.g. `tap(page, '12 + 3 =')`. */

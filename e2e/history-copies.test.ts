@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { KEY_LABELS, openApp, tap } from './helpers.ts';
+import { KEY_LABELS, openApp, tap, waitForStart } from './helpers.ts';
 import {
   clearAll,
   expectEmptySheet,
@@ -149,6 +149,7 @@ test('a page reloaded in the middle of it all, even while it saves, leaves a who
   ]);
   for (const n of [4, 5]) await tapAtOnce(a, `C ${n} × 2 =`);
   await expect(b.getByTestId('key-=')).toBeVisible();
+  await waitForStart(b);
   await tapAtOnce(b, 'C 11 × 2 =');
   await tapAtOnce(a, 'C 6 × 2 =');
 

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp, press, result, tap } from './helpers.ts';
+import { openApp, press, result, tap, waitForStart } from './helpers.ts';
 import {
   clearAll,
   expectEmptySheet,
@@ -37,6 +37,7 @@ test('a calculation survives a reload', async ({ page, context }) => {
     ]);
 
   await page.reload();
+  await waitForStart(page);
   await openHistory(page);
   await expect(rowExpressions(page)).toHaveText(['1,250 × 8 − 0.5']);
   await expect(rowResults(page)).toHaveText(['9,999.5']);

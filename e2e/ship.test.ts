@@ -1,11 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../scripts/find-chromium.ts';
 import { serveDirectory } from '../scripts/static-server.ts';
-import { openApp, press, result, tap } from './helpers.ts';
+import { openApp, press, result, tap, waitForStart } from './helpers.ts';
 
 const BUILD_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 
@@ -52,6 +52,28 @@ async function storedHistory(page: Page): Promise<unknown> {
 
 async function cacheNames(page: Page): Promise<string[]> {
   return page.evaluate(async () => (await caches.keys()).sort());
+}
+
+/** The paths of every file in the offline copy. */
+async function cachedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys())
+        paths.push(new URL(request.url).pathname);
+    }
+    return paths.sort();
+  });
+}
+
+/** The built file of the Temporal polyfill, which the app loads only where it is needed. */
+function polyfillPath(): string {
+  const file = readdirSync(join(BUILD_DIR, 'assets')).find((name) =>
+    /^temporal-polyfill-.*\.js$/.test(name),
+  );
+  if (file === undefined) throw new Error('the build has no Temporal polyfill');
+  return `/assets/${file}`;
 }
 
 test.describe('installing', () => {
@@ -150,6 +172,7 @@ test.describe('offline', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByTestId('key-=')).toBeVisible();
+    await waitForStart(page);
     // The sheet's content is loaded after the start, so it too must come from the cache.
     await press(
       page,
@@ -160,6 +183,59 @@ test.describe('offline', () => {
     await expect(
       page.locator('nuvex-history-sheet').getByText('42', { exact: true }),
     ).toBeVisible();
+  });
+
+  test('where the engine has Temporal, the offline copy leaves out its polyfill', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await waitForOfflineCopy(page);
+    expect(await page.evaluate(() => typeof globalThis.Temporal)).toBe(
+      'object',
+    );
+    const cached = await cachedPaths(page);
+    expect(cached).toContain('/index.html');
+    expect(cached).not.toContain(polyfillPath());
+  });
+
+  test('where the engine lacks Temporal, the polyfill is in the offline copy and dates work offline', async ({
+    playwright,
+    baseURL,
+  }) => {
+    // The same Chromium with its Temporal switched off, as in engines that have none yet.
+    const browser = await playwright.chromium.launch({
+      executablePath: findChromium(),
+      args: ['--js-flags=--no-harmony-temporal'],
+    });
+    try {
+      const context = await browser.newContext({
+        baseURL,
+        serviceWorkers: 'allow',
+      });
+      const page = await context.newPage();
+      await openApp(page);
+      expect(await page.evaluate(() => typeof globalThis.Temporal)).toBe(
+        'undefined',
+      );
+      await waitForOfflineCopy(page);
+      expect(await cachedPaths(page)).toContain(polyfillPath());
+
+      await context.setOffline(true);
+      await page.reload();
+      await waitForStart(page);
+      // Recording a calculation reads the clock through the polyfill, and the sheet shows its date.
+      await tap(page, '7 × 6 =');
+      await expect(result(page)).toHaveText('42');
+      await press(
+        page,
+        page.getByRole('button', { name: 'Calculation history' }),
+      );
+      await expect(page.locator('nuvex-history-sheet .row .date')).toHaveText([
+        /^[A-Z][a-z]{2} \d{1,2}, \d{4}$/,
+      ]);
+    } finally {
+      await browser.close();
+    }
   });
 
   test('a new version installs in the background and takes over at the next start', async ({

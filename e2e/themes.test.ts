@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, press, result, tap } from './helpers.ts';
+import { barColor, openApp, press, result, tap } from './helpers.ts';
 
 const SCHEMES = [
   {
@@ -48,10 +48,7 @@ for (const scheme of SCHEMES) {
       await openApp(page);
       expect(await background(page, 'nuvex-app')).toBe(scheme.background);
       expect(await role(page, 'surface')).toBe(scheme.surface);
-      await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute(
-        'content',
-        scheme.bar,
-      );
+      expect(await barColor(page)).toBe(scheme.bar);
     });
 
     test('keys take the face colour of their role', async ({ page }) => {
@@ -127,10 +124,7 @@ test('switching the device to dark keeps the calculation and the what-if state',
   const lightPrimary = await role(page, 'primary');
 
   await page.emulateMedia({ colorScheme: 'dark' });
-  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute(
-    'content',
-    '#10131a',
-  );
+  await expect.poll(() => barColor(page)).toBe('#10131a');
   await expect
     .poll(() => background(page, 'nuvex-app'))
     .toBe('rgb(16, 19, 26)');

@@ -60,6 +60,9 @@ export const calculatorScreenStyles = css`
     white-space: nowrap;
     overflow: hidden;
     text-overflow: ellipsis;
+    /* No height once the reader's text size makes it 16px or more (to a thousandth of a
+       pixel), so that it is gone from the first frame too, before the screen leaves it out. */
+    max-height: clamp(0px, (15.9995px - 0.6875rem) * 1000000, 2rem);
   }
   .history-button {
     flex: none;

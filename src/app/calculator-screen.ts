@@ -28,6 +28,7 @@ import {
   type ScreenHost,
 } from './calculator-screen-state.ts';
 import { calculatorScreenStyles } from './calculator-screen-styles.ts';
+import { takeEarlyTaps } from './early-taps.ts';
 import './keypad.ts';
 import './nuvex-mark.ts';
 
@@ -67,27 +68,30 @@ export class CalculatorScreen extends LitElement implements ScreenHost {
     now: () => TemporalApi.Now.plainDateTimeISO(),
   });
 
+  // The first render assumes the default text size, as the first frame in the page did; the
+  // style sheet already hides the subtitle where it would not fit, and the observer below
+  // then reads the reader's own size.
   @state() private _textScale = 1;
   @query('nuvex-snackbar') private _snackbar!: Snackbar;
   @query('.rem-probe') private _remProbe!: HTMLElement;
 
-  // Follows changes of the reader's text size while the app runs.
-  private readonly _textScaleObserver = new ResizeObserver(() => {
-    const scale = rootTextScale();
-    if (scale !== this._textScale) this._textScale = scale;
-  });
+  // Follows the reader's text size, from its first observation on and while the app runs.
+  private _textScaleObserver: ResizeObserver | null = null;
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this._textScale = rootTextScale();
     this._state.start();
     document.addEventListener('visibilitychange', this._onVisibilityChange);
+    this._textScaleObserver ??= new ResizeObserver(() => {
+      const scale = rootTextScale();
+      if (scale !== this._textScale) this._textScale = scale;
+    });
     if (this.hasUpdated) this._textScaleObserver.observe(this._remProbe);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    this._textScaleObserver.disconnect();
+    this._textScaleObserver?.disconnect();
     document.removeEventListener('visibilitychange', this._onVisibilityChange);
     this._state.stop();
   }
@@ -100,7 +104,8 @@ export class CalculatorScreen extends LitElement implements ScreenHost {
 
   protected override firstUpdated(changed: PropertyValues): void {
     super.firstUpdated(changed);
-    this._textScaleObserver.observe(this._remProbe);
+    this._textScaleObserver?.observe(this._remProbe);
+    void this._takeOverEarlyTaps();
   }
 
   protected override render() {
@@ -129,6 +134,8 @@ export class CalculatorScreen extends LitElement implements ScreenHost {
     `;
   }
 
+  // The icon buttons take their names as properties, which they read when the first frame is
+  // rendered ahead of time as well, so its buttons are named before any script has run.
   private _header() {
     return html`
       <nuvex-mark></nuvex-mark>
@@ -142,7 +149,7 @@ export class CalculatorScreen extends LitElement implements ScreenHost {
       </div>
       <nuvex-tooltip class="history-button" text="Calculation history">
         <md-filled-tonal-icon-button
-          aria-label="Calculation history"
+          .ariaLabel=${'Calculation history'}
           @click=${this._showHistory}
         >
           ${icon(historyIcon)}
@@ -166,6 +173,8 @@ export class CalculatorScreen extends LitElement implements ScreenHost {
     const model = this._state.model;
     const error = model.error;
     const canCompare = model.canCompare;
+    // The button finds its icon only in a page; stated here, the first frame, rendered ahead
+    // of time, already leaves the icon its room.
     return html`<section class="panel calculator">
       ${this._sectionLabel('YOUR CALCULATION')} ${this._expression()}
       <nuvex-fit-text class="answer">
@@ -177,6 +186,7 @@ export class CalculatorScreen extends LitElement implements ScreenHost {
       <div class="actions">
         <md-filled-button
           data-testid="what-if"
+          has-icon
           ?disabled=${!canCompare}
           @click=${this._startComparison}
         >
@@ -185,7 +195,7 @@ export class CalculatorScreen extends LitElement implements ScreenHost {
         <nuvex-tooltip text="Copy answer">
           <md-outlined-icon-button
             class="copy-button"
-            aria-label="Copy answer"
+            .ariaLabel=${'Copy answer'}
             ?disabled=${error !== null}
             @click=${this._copyResult}
           >
@@ -323,6 +333,15 @@ export class CalculatorScreen extends LitElement implements ScreenHost {
   private readonly _onVisibilityChange = (): void => {
     if (document.visibilityState === 'visible') this._state.reloadHistory();
   };
+
+  // Keys tapped on the first frame, before anything could answer them, count now, in their
+  // order, as if they came now; from then on the keypad answers for itself. No tap can come
+  // in between: the keypad takes over in the same task, once it has rendered.
+  private async _takeOverEarlyTaps(): Promise<void> {
+    await this.renderRoot.querySelector('nuvex-keypad')?.updateComplete;
+    for (const label of takeEarlyTaps()) this._press(label);
+    performance.mark('nuvex-ready');
+  }
 
   // The button that was used goes away with its panel; focus moves to the other panel's
   // main control instead of falling back to the page.

@@ -12,21 +12,8 @@ function declarations(brightness: Brightness): string {
     .join('\n');
 }
 
-// Registered as colours, the roles themselves can be animated, so every element that uses
-// them, inside @material/web's components as well, changes colour in step.
-for (const [name, value] of Object.entries(THEME_PROPERTIES.light)) {
-  try {
-    CSS.registerProperty({
-      name,
-      syntax: '<color>',
-      inherits: true,
-      initialValue: value,
-    });
-  } catch {
-    // Already registered, for example after a hot reload.
-  }
-}
-
+// The page's first script registers the roles as colours (src/app/early-script.ts), which is
+// what lets these transitions animate them.
 const themeStyles = unsafeCSS(`
   :host {
     color-scheme: light;
@@ -43,15 +30,10 @@ const themeStyles = unsafeCSS(`
   }
 `);
 
-/** The brightness that the device's light or dark setting selects now. */
-export function currentBrightness(): Brightness {
-  return matchMedia(DARK_QUERY).matches ? 'dark' : 'light';
-}
-
 /**
  * The application: the light and dark themes (made by `_theme`, light first, then dark),
- * following the device setting at all times, the colour of the browser's bars, and the one
- * screen.
+ * following the device setting at all times, and the one screen. The browser's bars take the
+ * screen background through the page's theme-color tags, one for each colour scheme.
  */
 @customElement('nuvex-app')
 export class NuvexApp extends LitElement {
@@ -73,36 +55,9 @@ export class NuvexApp extends LitElement {
     `,
   ];
 
-  private readonly _darkQuery = matchMedia(DARK_QUERY);
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this._darkQuery.addEventListener('change', this._applyBarColors);
-    this._applyBarColors();
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this._darkQuery.removeEventListener('change', this._applyBarColors);
-  }
-
   protected override render() {
     return html`<nuvex-calculator-screen></nuvex-calculator-screen>`;
   }
-
-  // The browser's status and navigation bars take the screen background of the theme.
-  private readonly _applyBarColors = (): void => {
-    let meta = document.querySelector<HTMLMetaElement>(
-      'meta[name="theme-color"]',
-    );
-    if (meta === null) {
-      meta = document.createElement('meta');
-      meta.name = 'theme-color';
-      document.head.append(meta);
-    }
-    meta.content =
-      THEME_PROPERTIES[currentBrightness()]['--nuvex-screen-background'];
-  };
 }
 
 declare global {

@@ -1,19 +1,29 @@
 // The offline copy of the app. The build prepends BUILD_VERSION, a hash of every built file,
 // and PRECACHE_URLS, the list of those files relative to this script, so each new build is a
 // new worker that installs next to the running one and waits until all of its tabs have closed.
+// TEMPORAL_POLYFILL_URLS are the files of the Temporal polyfill, which the app loads only where
+// the engine lacks Temporal.
 declare const BUILD_VERSION: string;
 declare const PRECACHE_URLS: readonly string[];
+declare const TEMPORAL_POLYFILL_URLS: readonly string[];
 
 const worker = globalThis as unknown as ServiceWorkerGlobalScope;
 const CACHE_PREFIX = 'nuvex-';
 const CACHE_NAME = `${CACHE_PREFIX}${BUILD_VERSION}`;
 const SHELL_URL = new URL('index.html', worker.registration.scope).href;
 
+/** The files this engine needs offline: the polyfill only where its pages will load it. */
+function neededUrls(): readonly string[] {
+  // The worker runs on the same engine as the app's pages, so it has Temporal where they do.
+  if (!('Temporal' in globalThis)) return PRECACHE_URLS;
+  return PRECACHE_URLS.filter((url) => !TEMPORAL_POLYFILL_URLS.includes(url));
+}
+
 async function precache(): Promise<void> {
   const cache = await caches.open(CACHE_NAME);
   // 'no-cache' revalidates with the server, so a stale copy in the HTTP cache is never kept.
   await cache.addAll(
-    PRECACHE_URLS.map((url) => new Request(url, { cache: 'no-cache' })),
+    neededUrls().map((url) => new Request(url, { cache: 'no-cache' })),
   );
 }
 

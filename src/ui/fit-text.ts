@@ -36,30 +36,32 @@ export class FitText extends LitElement {
 
   private _boxSize = { width: 0, height: 0 };
   private _contentSize = { width: 0, height: 0 };
-  private readonly _observer = new ResizeObserver((entries) => {
-    for (const entry of entries) {
-      const [size] = entry.borderBoxSize;
-      const measured = { width: size.inlineSize, height: size.blockSize };
-      if (entry.target === this) this._boxSize = measured;
-      else this._contentSize = measured;
-    }
-    this._fit();
-  });
+  // Made when the element first joins a page, never where it is rendered ahead of time.
+  private _observer: ResizeObserver | null = null;
 
   override connectedCallback(): void {
     super.connectedCallback();
+    this._observer ??= new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const [size] = entry.borderBoxSize;
+        const measured = { width: size.inlineSize, height: size.blockSize };
+        if (entry.target === this) this._boxSize = measured;
+        else this._contentSize = measured;
+      }
+      this._fit();
+    });
     this._observer.observe(this);
     if (this.hasUpdated) this._observer.observe(this._content);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    this._observer.disconnect();
+    this._observer?.disconnect();
   }
 
   protected override firstUpdated(changed: PropertyValues): void {
     super.firstUpdated(changed);
-    this._observer.observe(this._content);
+    this._observer?.observe(this._content);
   }
 
   protected override render() {

@@ -2,6 +2,7 @@
 // ink is a real element whose size is fixed before it moves, only its transform and opacity
 // are animated, and a tap is a single animation. The main thread then has little to do in the
 // frames while the ink spreads and fades.
+import { isServer } from 'lit';
 
 /** How long a touch waits before its ink shows, unless the finger lifts sooner. */
 const TOUCH_DELAY_MS = 150;
@@ -18,11 +19,7 @@ const PADDING = 10;
 const SOFT_EDGE_MINIMUM = 75;
 const SOFT_EDGE_SHARE = 0.35;
 const STANDARD_EASING = 'cubic-bezier(0.2, 0, 0, 1)';
-/** With reduced motion the ink covers the control at once and only fades in and out. */
-const REDUCED_MOTION = matchMedia('(prefers-reduced-motion: reduce)');
-
-const styles = new CSSStyleSheet();
-styles.replaceSync(`
+const STYLES = `
   :host {
     position: absolute;
     inset: 0;
@@ -66,14 +63,24 @@ styles.replaceSync(`
       display: none;
     }
   }
-`);
+`;
+
+let styles: CSSStyleSheet | null = null;
+/** With reduced motion the ink covers the control at once and only fades in and out. */
+let reducedMotion: MediaQueryList | null = null;
+
+// The ink exists only in a page: the first frame rendered ahead of time shows none, and on a
+// server there is no element class to build on.
+const ElementBase = isServer
+  ? (Object as unknown as typeof HTMLElement)
+  : HTMLElement;
 
 /**
  * `<nuvex-ripple>`: put it inside a control whose corners it should follow. It answers the
  * pointer on its parent element: a highlight while a mouse or pen is over it, and ink that
  * spreads from the point pressed. A disabled control shows neither.
  */
-export class InkRipple extends HTMLElement {
+export class InkRipple extends ElementBase {
   private _control: HTMLElement | null = null;
   private readonly _highlight = document.createElement('div');
   private readonly _ink = document.createElement('div');
@@ -94,6 +101,11 @@ export class InkRipple extends HTMLElement {
   constructor() {
     super();
     const root = this.attachShadow({ mode: 'open' });
+    if (styles === null) {
+      styles = new CSSStyleSheet();
+      styles.replaceSync(STYLES);
+      reducedMotion = matchMedia('(prefers-reduced-motion: reduce)');
+    }
     root.adoptedStyleSheets = [styles];
     this._highlight.className = 'highlight';
     this._ink.className = 'ink';
@@ -205,7 +217,7 @@ export class InkRipple extends HTMLElement {
     this._spreadEnd = `translate(${endX}px, ${endY}px) scale(${scale})`;
     this._ink.style.width = `${initial}px`;
     this._ink.style.height = `${initial}px`;
-    const start = REDUCED_MOTION.matches
+    const start = reducedMotion?.matches
       ? this._spreadEnd
       : `translate(${x}px, ${y}px) scale(1)`;
     this._inkAnimation?.cancel();
@@ -288,7 +300,7 @@ const EVENTS = [
   'click',
 ] as const;
 
-if (customElements.get('nuvex-ripple') === undefined)
+if (!isServer && customElements.get('nuvex-ripple') === undefined)
   customElements.define('nuvex-ripple', InkRipple);
 
 declare global {

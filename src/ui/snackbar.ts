@@ -1,4 +1,4 @@
-import { LitElement, css, html } from 'lit';
+import { LitElement, css, html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 
 /** How long a message stays on the screen. */
@@ -101,13 +101,15 @@ export class Snackbar extends LitElement {
   }
 
   protected override render() {
+    // No message is nothing rather than "": taking over the markup of the first frame, Lit
+    // would look for a text node of "" that the markup does not have.
     return html`<div
       class="snackbar"
       popover="manual"
       role="status"
       aria-live="polite"
     >
-      <span class="text">${this._text}</span>
+      <span class="text">${this._text || nothing}</span>
     </div>`;
   }
 

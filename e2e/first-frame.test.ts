@@ -1,0 +1,366 @@
+import {
+  expect,
+  test,
+  type Browser,
+  type BrowserContextOptions,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
+import {
+  KEY_LABELS,
+  barColor,
+  openApp,
+  press,
+  result,
+  tap,
+  waitForStart,
+} from './helpers.ts';
+
+const SCHEMES = [
+  {
+    colorScheme: 'light',
+    background: 'rgb(246, 247, 245)',
+    bar: '#f6f7f5',
+    primary: 'rgb(90, 88, 145)',
+  },
+  {
+    colorScheme: 'dark',
+    background: 'rgb(16, 19, 26)',
+    bar: '#10131a',
+    primary: 'rgb(195, 192, 255)',
+  },
+] as const;
+
+type ColorScheme = (typeof SCHEMES)[number]['colorScheme'];
+
+/** The device of the running project (phone or wide screen), for contexts of a test's own. */
+function deviceOptions(testInfo: TestInfo): BrowserContextOptions {
+  const { viewport, deviceScaleFactor, hasTouch, isMobile, baseURL } =
+    testInfo.project.use;
+  return {
+    viewport,
+    deviceScaleFactor,
+    hasTouch,
+    isMobile,
+    baseURL,
+    serviceWorkers: 'block',
+  };
+}
+
+/** The page as it paints with scripts turned off: only the first frame in the HTML. */
+async function withoutScripts<T>(
+  browser: Browser,
+  testInfo: TestInfo,
+  colorScheme: ColorScheme,
+  use: (page: Page) => Promise<T>,
+): Promise<T> {
+  const context = await browser.newContext({
+    ...deviceOptions(testInfo),
+    colorScheme,
+    javaScriptEnabled: false,
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto('/');
+    return await use(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Sets the reader's own text size, the browser's default font size, before the page loads. */
+async function setDefaultFontSize(page: Page, size: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: size } });
+}
+
+/** The share of pixels that differ by more than a trace of anti-aliasing in any channel. */
+async function differingShare(
+  page: Page,
+  first: Buffer,
+  second: Buffer,
+): Promise<number> {
+  // The app's policy refuses data: images, so the two are compared on a blank page.
+  const blank = await page.context().newPage();
+  try {
+    return await blank.evaluate(
+      async ([a, b]) => {
+        const images = await Promise.all(
+          [a, b].map(async (base64) => {
+            const image = new Image();
+            image.src = `data:image/png;base64,${base64}`;
+            await image.decode();
+            return image;
+          }),
+        );
+        const [width, height] = [images[0].width, images[0].height];
+        if (images[1].width !== width || images[1].height !== height) return 1;
+        const [pixelsA, pixelsB] = images.map((image) => {
+          const canvas = new OffscreenCanvas(width, height);
+          const context = canvas.getContext('2d');
+          if (context === null) throw new Error('no 2d canvas');
+          context.drawImage(image, 0, 0);
+          return context.getImageData(0, 0, width, height).data;
+        });
+        let differing = 0;
+        for (let i = 0; i < pixelsA.length; i += 4) {
+          for (let channel = 0; channel < 4; channel++) {
+            if (Math.abs(pixelsA[i + channel] - pixelsB[i + channel]) > 24) {
+              differing++;
+              break;
+            }
+          }
+        }
+        return differing / (width * height);
+      },
+      [first.toString('base64'), second.toString('base64')],
+    );
+  } finally {
+    await blank.close();
+  }
+}
+
+/** The sum of the layout shifts the page has seen since it started loading. */
+async function layoutShift(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list, observer) => {
+          observer.disconnect();
+          resolve(
+            list
+              .getEntries()
+              .reduce(
+                (sum, entry) =>
+                  sum + (entry as unknown as { value: number }).value,
+                0,
+              ),
+          );
+        }).observe({ type: 'layout-shift', buffered: true });
+        // With no shift at all the observer is never called.
+        setTimeout(() => resolve(0), 500);
+      }),
+  );
+}
+
+for (const scheme of SCHEMES) {
+  test.describe(`${scheme.colorScheme} device setting`, () => {
+    test.use({ colorScheme: scheme.colorScheme });
+
+    test('with scripts turned off, the page shows the whole first frame, laid out', async ({
+      browser,
+    }, testInfo) => {
+      await withoutScripts(
+        browser,
+        testInfo,
+        scheme.colorScheme,
+        async (page) => {
+          const viewport = page.viewportSize();
+          if (viewport === null) throw new Error('no viewport');
+          const { width, height } = viewport;
+
+          await expect(page.locator('nuvex-app')).toHaveCSS(
+            'background-color',
+            scheme.background,
+          );
+          expect(await barColor(page)).toBe(scheme.bar);
+
+          const header = await page.locator('header').boundingBox();
+          expect(header).toMatchObject({
+            x: 18,
+            y: 8,
+            width: width - 36,
+            height: 54,
+          });
+          expect(
+            await page.locator('nuvex-mark svg').boundingBox(),
+          ).toMatchObject({
+            x: 18,
+            width: 34,
+            height: 34,
+          });
+          await expect(
+            page.getByRole('heading', { name: 'nuvex' }),
+          ).toBeVisible();
+          await expect(
+            page.getByText('A clearer way to calculate'),
+          ).toBeVisible();
+          await expect(
+            page.getByRole('button', { name: 'Calculation history' }),
+          ).toBeVisible();
+
+          await expect(
+            page.getByRole('heading', { name: 'YOUR CALCULATION' }),
+          ).toBeVisible();
+          await expect(result(page)).toHaveText('0');
+          await expect(result(page)).toBeVisible();
+          await expect(
+            page.getByText(
+              'Calculate first, then explore another possibility.',
+            ),
+          ).toBeVisible();
+          await expect(page.getByTestId('what-if')).toBeVisible();
+          await expect(
+            page.getByRole('button', { name: 'Copy answer' }),
+          ).toBeVisible();
+
+          // The keys in their grid, and the keypad where the layout of this screen puts it.
+          for (const label of KEY_LABELS)
+            await expect(page.getByTestId(`key-${label}`)).toBeVisible();
+          const keypad = await page.locator('nuvex-keypad').boundingBox();
+          const first = await page.getByTestId('key-C').boundingBox();
+          const last = await page.getByTestId('key-=').boundingBox();
+          if (keypad === null || first === null || last === null)
+            throw new Error('the keypad is not laid out');
+          expect(first.width).toBeCloseTo((keypad.width - 24) / 4, 0);
+          expect(first.height).toBeCloseTo((keypad.height - 32) / 5, 0);
+          expect(last.x + last.width).toBeCloseTo(width - 18, 0);
+          expect(last.y + last.height).toBeCloseTo(height - 12, 0);
+          if (width > 1.25 * height) {
+            expect(keypad.x).toBeCloseTo(18 + (width - 54) / 2 + 18, 0);
+          } else {
+            expect(keypad.x).toBe(18);
+            expect(keypad.height).toBeCloseTo(
+              Math.min(370, Math.max(274, 0.47 * height)),
+              0,
+            );
+          }
+          await expect(page.getByTestId('key-=')).toHaveCSS(
+            'background-color',
+            scheme.primary,
+          );
+        },
+      );
+    });
+
+    test('when the scripts take over, no pixel changes and nothing moves', async ({
+      browser,
+      page,
+    }, testInfo) => {
+      const before = await withoutScripts(
+        browser,
+        testInfo,
+        scheme.colorScheme,
+        (scriptless) => scriptless.screenshot(),
+      );
+      await openApp(page);
+      // Past the start-up, and past any colour transition that it could have set off.
+      await page.waitForTimeout(400);
+      const after = await page.screenshot();
+      expect(await differingShare(page, before, after)).toBeLessThan(0.0005);
+      expect(await layoutShift(page)).toBe(0);
+    });
+  });
+}
+
+test('the first frame in the HTML carries no style attributes, which the policy would refuse', async ({
+  request,
+}) => {
+  const page = await (await request.get('/')).text();
+  expect(page).toContain('<nuvex-app>');
+  expect(page).toContain('shadowrootmode="open"');
+  expect(page).not.toMatch(/<[^>]*\sstyle=/);
+});
+
+test('the first frame’s styles break no rule of the Content-Security-Policy', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as typeof window & { violations?: string[] }).violations = seen;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(event.effectiveDirective),
+    );
+  });
+  await openApp(page);
+  await tap(page, '12 + 3 =');
+  await expect(result(page)).toHaveText('15');
+  expect(
+    await page.evaluate(
+      () => (window as typeof window & { violations?: string[] }).violations,
+    ),
+  ).toEqual([]);
+});
+
+test('keys tapped before the app has started count once it has, in their order', async ({
+  page,
+}) => {
+  // The app's main module is held back until the taps have been made.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await tap(page, '12 + 3 =');
+  await tap(page, '× 2');
+  // Nothing could answer them yet.
+  await expect(result(page)).toHaveText('0');
+  expect(
+    await page.evaluate(() => performance.getEntriesByName('nuvex-ready')),
+  ).toEqual([]);
+
+  release();
+  await waitForStart(page);
+  await expect
+    .poll(() =>
+      page.evaluate(() => performance.getEntriesByName('nuvex-ready').length),
+    )
+    .toBe(1);
+  await expect(page.locator('.strip .token')).toHaveText(['15', '×', '2']);
+  await expect(result(page)).toHaveText('30');
+  // "=" confirmed 12 + 3 as it would have later, which recorded it.
+  await press(page, page.getByRole('button', { name: 'Calculation history' }));
+  await expect(
+    page.locator('nuvex-history-sheet').getByText('12 + 3', { exact: true }),
+  ).toBeVisible();
+  await page.keyboard.press('Escape');
+
+  // Taps after the start are the keypad's own and count once.
+  await tap(page, '=');
+  await expect(result(page)).toHaveText('30');
+  await tap(page, '+ 1 =');
+  await expect(result(page)).toHaveText('31');
+});
+
+test.describe('at a text size that makes the subtitle 16 px or more', () => {
+  test('the subtitle is gone from the first frame, with or without scripts', async ({
+    browser,
+    page,
+  }, testInfo) => {
+    // 11 × 24 / 16 = 16.5
+    await withoutScripts(browser, testInfo, 'light', async (scriptless) => {
+      await setDefaultFontSize(scriptless, 24);
+      await scriptless.reload();
+      await expect(scriptless.locator('html')).toHaveCSS('font-size', '24px');
+      await expect(
+        scriptless.getByRole('heading', { name: 'nuvex' }),
+      ).toBeVisible();
+      await expect(
+        scriptless.getByText('A clearer way to calculate'),
+      ).toBeHidden();
+    });
+
+    await setDefaultFontSize(page, 24);
+    await openApp(page);
+    await expect(page.locator('html')).toHaveCSS('font-size', '24px');
+    await expect(page.getByRole('heading', { name: 'nuvex' })).toBeVisible();
+    await expect(page.getByText('A clearer way to calculate')).toHaveCount(0);
+  });
+
+  test('just below that size, the first frame shows it', async ({
+    browser,
+  }, testInfo) => {
+    // 11 × 23 / 16 = 15.8
+    await withoutScripts(browser, testInfo, 'light', async (scriptless) => {
+      await setDefaultFontSize(scriptless, 23);
+      await scriptless.reload();
+      await expect(
+        scriptless.getByText('A clearer way to calculate'),
+      ).toBeVisible();
+    });
+  });
+});
