@@ -96,6 +96,8 @@ export class CalculatorScreen extends LitElement implements ScreenHost {
   protected override firstUpdated(changed: PropertyValues): void {
     super.firstUpdated(changed);
     this._textScaleObserver.observe(this._remProbe);
+    // The keys answer taps from here on; start-up timings wait for this mark.
+    performance.mark('nuvex-ready');
   }
 
   protected override render() {
