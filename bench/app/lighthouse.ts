@@ -51,11 +51,20 @@ function score(value: number | null | undefined): number {
   return Math.round((value ?? 0) * 100);
 }
 
-/** Runs Lighthouse `runs` times in one browser and summarises the median run. */
+/**
+ * Runs Lighthouse `runs` times, each in a new browser with a profile of its own, so that no
+ * run finds what an earlier one stored; summarises the median run.
+ */
 export async function runLighthouse(
   url: string,
   runs: number,
 ): Promise<LighthouseSummary> {
+  const results: Result[] = [];
+  for (let run = 0; run < runs; run++) results.push(await runOnce(url));
+  return summarise(computeMedianRun(results), results);
+}
+
+async function runOnce(url: string): Promise<Result> {
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
     chromeFlags: [
@@ -64,22 +73,18 @@ export async function runLighthouse(
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });
-  const results: Result[] = [];
   try {
-    for (let run = 0; run < runs; run++) {
-      const result = await lighthouse(url, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: [...LIGHTHOUSE_CATEGORIES],
-      });
-      if (!result) throw new Error('Lighthouse gave no result');
-      results.push(result.lhr);
-    }
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: [...LIGHTHOUSE_CATEGORIES],
+    });
+    if (!result) throw new Error('Lighthouse gave no result');
+    return result.lhr;
   } finally {
     chrome.kill();
   }
-  return summarise(computeMedianRun(results), results);
 }
 
 function summarise(lhr: Result, all: Result[]): LighthouseSummary {

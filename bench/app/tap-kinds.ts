@@ -93,15 +93,28 @@ const CONTROL_SETTLE_MS = 1200;
 interface Step {
   kind: TapKind;
   target(page: Page): Locator;
-  /** What must show once the tap has settled, so that a tap that did nothing is not measured. */
-  after?: { selector: string; description: string };
+  /** What the tap must have done once it has settled, so that a tap that did nothing is not measured. */
+  after?: Outcome;
+}
+
+interface Outcome {
+  selector: string;
+  isShown: boolean;
+  description: string;
 }
 
 const historySheet = (page: Page) => page.locator('nuvex-history-sheet');
 const byTestId = (id: string) => (page: Page) => page.getByTestId(id);
-const SHEET_OPEN = {
-  selector: 'nuvex-history-sheet dialog[open]',
-  description: 'the history sheet open',
+const SHEET = 'nuvex-history-sheet dialog[open]';
+const SHEET_OPEN: Outcome = {
+  selector: SHEET,
+  isShown: true,
+  description: 'open the history sheet',
+};
+const SHEET_CLOSED: Outcome = {
+  selector: SHEET,
+  isShown: false,
+  description: 'close the history sheet',
 };
 
 function keySteps(labels: string): Step[] {
@@ -130,7 +143,11 @@ const TAP_KIND_STEPS: Step[] = [
     target: (page) => page.getByRole('button', { name: 'Calculation history' }),
     after: SHEET_OPEN,
   },
-  { kind: 'row', target: (page) => historySheet(page).locator('.row').first() },
+  {
+    kind: 'row',
+    target: (page) => historySheet(page).locator('.row').first(),
+    after: SHEET_CLOSED,
+  },
   {
     kind: 'history',
     target: (page) => page.getByRole('button', { name: 'Calculation history' }),
@@ -142,7 +159,8 @@ const TAP_KIND_STEPS: Step[] = [
       historySheet(page).getByRole('button', { name: 'Clear all' }),
     after: {
       selector: 'nuvex-history-sheet md-dialog dialog[open]',
-      description: 'the confirmation open',
+      isShown: true,
+      description: 'open the confirmation',
     },
   },
   {
@@ -151,6 +169,7 @@ const TAP_KIND_STEPS: Step[] = [
       historySheet(page)
         .locator('md-dialog')
         .getByRole('button', { name: 'Clear', exact: true }),
+    after: SHEET_CLOSED,
   },
 ];
 
@@ -174,9 +193,13 @@ async function tapStep(page: Page, step: Step): Promise<void> {
     (step.kind === 'key' ? KEY_SETTLE_MS : CONTROL_SETTLE_MS) -
       (Date.now() - startedAt),
   );
-  if (step.after && (await page.locator(step.after.selector).count()) === 0)
+  const after = step.after;
+  if (
+    after &&
+    (await page.locator(after.selector).count()) > 0 !== after.isShown
+  )
     throw new Error(
-      `a tap of the kind "${step.kind}" left ${step.after.description} unseen`,
+      `a tap of the kind "${step.kind}" did not ${after.description}`,
     );
 }
 
