@@ -89,11 +89,13 @@ export interface TapKindResult {
 const KEY_SETTLE_MS = 700;
 /** Time for a button's ripple, the sheet's slide and the sheet's rows, drawn in batches. */
 const CONTROL_SETTLE_MS = 1200;
+/** How long a tap may take to open or close what it should; its window lasts until then. */
+const OUTCOME_TIMEOUT_MS = 10_000;
 
 interface Step {
   kind: TapKind;
   target(page: Page): Locator;
-  /** What the tap must have done once it has settled, so that a tap that did nothing is not measured. */
+  /** What the tap must do before the next, so that a tap that did nothing is not measured. */
   after?: Outcome;
 }
 
@@ -193,14 +195,22 @@ async function tapStep(page: Page, step: Step): Promise<void> {
     (step.kind === 'key' ? KEY_SETTLE_MS : CONTROL_SETTLE_MS) -
       (Date.now() - startedAt),
   );
+  // Checked once the tap has settled, so that the check seldom has to poll the page.
   const after = step.after;
-  if (
-    after &&
-    (await page.locator(after.selector).count()) > 0 !== after.isShown
-  )
-    throw new Error(
-      `a tap of the kind "${step.kind}" did not ${after.description}`,
-    );
+  if (after)
+    await page
+      .locator(after.selector)
+      .first()
+      .waitFor({
+        state: after.isShown ? 'attached' : 'detached',
+        timeout: OUTCOME_TIMEOUT_MS,
+      })
+      .catch(() => {
+        throw new Error(
+          `a tap of the kind "${step.kind}" did not ${after.description} ` +
+            `within ${OUTCOME_TIMEOUT_MS} ms`,
+        );
+      });
 }
 
 /**
