@@ -1,12 +1,14 @@
 // Runs in every page that the benchmark opens, before the page's own scripts.
 //
-// Ready to tap: the first frame in which key 7 is laid out once the document has been parsed,
-// when deferred and module scripts have run and the key's handler is in place.
+// Ready to tap: the first frame in which key 7 is laid out once the page has set the
+// performance mark "nuvex-ready", which it does when its keys answer taps.
 //
 // Tap latency: from the pointerdown to the end of the main-thread work of the first frame
 // after the click. A message posted from requestAnimationFrame is handled only after that
 // frame's style, layout and paint, so its arrival marks when the change was put on screen.
 (() => {
+  const READY_MARK = 'nuvex-ready';
+
   function find(root, selector) {
     const hit = root.querySelector(selector);
     if (hit) return hit;
@@ -18,8 +20,46 @@
   }
   window.benchFind = (selector) => find(document, selector);
 
+  /** The element and everything below it, the contents of shadow roots included. */
+  function elementsUnder(element) {
+    const elements = [element];
+    for (let i = 0; i < elements.length; i++) {
+      const current = elements[i];
+      elements.push(...current.children);
+      if (current.shadowRoot) elements.push(...current.shadowRoot.children);
+    }
+    return elements;
+  }
+
+  const TIMING_KEYS = new Set([
+    'offset',
+    'computedOffset',
+    'easing',
+    'composite',
+  ]);
+
+  /** The animations that run now in an element and below it: how long and what they animate. */
+  window.benchAnimationsIn = (selector) => {
+    const element = find(document, selector);
+    if (!element) return null;
+    return elementsUnder(element).flatMap((each) =>
+      each.getAnimations().map((animation) => {
+        const effect = animation.effect;
+        const properties = new Set();
+        for (const frame of effect.getKeyframes())
+          for (const key of Object.keys(frame))
+            if (!TIMING_KEYS.has(key)) properties.add(key);
+        return {
+          target: each.localName + (each.className ? `.${each.className}` : ''),
+          duration: effect.getComputedTiming().endTime,
+          properties: [...properties].sort(),
+        };
+      }),
+    );
+  };
+
   function checkReady() {
-    if (document.readyState !== 'loading') {
+    if (window.performance.getEntriesByName(READY_MARK, 'mark').length > 0) {
       const key = find(document, '[data-testid="key-7"]');
       if (key && key.getBoundingClientRect().width > 0) {
         window.benchReport({ kind: 'ready', at: window.performance.now() });

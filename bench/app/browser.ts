@@ -1,0 +1,173 @@
+// The phone that every page of the bench is opened in, the probe's reports, and loading a page
+// until its keypad can be tapped.
+import { join } from 'node:path';
+import type {
+  Browser,
+  BrowserContext,
+  CDPSession,
+  Page,
+  Response,
+} from '@playwright/test';
+import { PROJECT } from './serve.ts';
+
+/** A large phone: its CSS size, pixel ratio and touch screen. */
+export const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+};
+/** How much slower than this machine the phone's processor is taken to be. */
+export const CPU_SLOWDOWN = 4;
+
+const REPORT_TIMEOUT_MS = 30_000;
+
+/** What the in-page probe sends back. */
+type Report = { kind: 'ready'; at: number } | { kind: 'tap'; latency: number };
+
+/** Waits for the next reports of pages, by kind. */
+class Reports {
+  private readonly _waiting = new Map<
+    Page,
+    Map<string, (report: Report) => void>
+  >();
+
+  /** Hands a report from a page to whoever waits for it. */
+  deliver(page: Page, report: Report): void {
+    const resolve = this._waiting.get(page)?.get(report.kind);
+    if (!resolve) return;
+    this._waiting.get(page)?.delete(report.kind);
+    resolve(report);
+  }
+
+  /** The next report of this kind from the page; `missing` says why it may not come. */
+  next<K extends Report['kind']>(
+    page: Page,
+    kind: K,
+    missing: string,
+  ): Promise<Extract<Report, { kind: K }>> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () =>
+          reject(
+            new Error(
+              `no ${kind} report from ${page.url()} within ${REPORT_TIMEOUT_MS} ms: ${missing}`,
+            ),
+          ),
+        REPORT_TIMEOUT_MS,
+      );
+      const byKind = this._waiting.get(page) ?? new Map();
+      this._waiting.set(page, byKind);
+      byKind.set(kind, (report: Report) => {
+        clearTimeout(timer);
+        resolve(report as Extract<Report, { kind: K }>);
+      });
+    });
+  }
+}
+
+const reports = new Reports();
+
+/** A new browser context that looks like the phone, with the probe in every page. */
+export async function newPhoneContext(
+  browser: Browser,
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    ...PHONE,
+    serviceWorkers: 'allow',
+  });
+  await context.exposeBinding('benchReport', ({ page }, report: Report) =>
+    reports.deliver(page, report),
+  );
+  await context.addInitScript({ path: join(PROJECT, 'bench', 'probe.js') });
+  return context;
+}
+
+/** A page that has been loaded until its keypad could be tapped. */
+export interface Load {
+  page: Page;
+  cdp: CDPSession;
+  document: Response | null;
+  firstContentfulPaint: number;
+  readyToTap: number;
+}
+
+/** Opens the page in a new tab at the phone's CPU slowdown and waits until its keypad can be tapped. */
+export async function load(
+  context: BrowserContext,
+  url: string,
+): Promise<Load> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Performance.enable');
+  const ready = reports.next(
+    page,
+    'ready',
+    'the page never set the performance mark "nuvex-ready", or key 7 never showed',
+  );
+  const document = await page.goto(url, { waitUntil: 'load' });
+  const readyToTap = (await ready).at;
+  // The paint entry is queued once the frame has been presented, which may be after ready.
+  const firstContentfulPaint = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        setTimeout(() => resolve(NaN), 10_000);
+        new PerformanceObserver((list, observer) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (!entry) return;
+          observer.disconnect();
+          resolve(entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+  return { page, cdp, document, firstContentfulPaint, readyToTap };
+}
+
+/** Waits until the page's service worker has taken over its scope. */
+export async function waitForActiveServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const worker = registration.active;
+    if (!worker || worker.state === 'activated') return;
+    await new Promise<void>((resolve) =>
+      worker.addEventListener(
+        'statechange',
+        () => worker.state === 'activated' && resolve(),
+      ),
+    );
+  });
+}
+
+/** A point of the viewport, in CSS pixels. */
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * The middle of the enabled control with this `data-testid`, found through shadow roots;
+ * fails when there is none.
+ */
+export async function centreOf(page: Page, testId: string): Promise<Point> {
+  const point = await page.evaluate((id) => {
+    const element = (
+      window as typeof window & { benchFind(s: string): Element | null }
+    ).benchFind(`[data-testid="${id}"]`);
+    if (!element || (element as HTMLButtonElement).disabled) return null;
+    const box = element.getBoundingClientRect();
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }, testId);
+  if (!point) throw new Error(`no enabled control "${testId}" to tap`);
+  return point;
+}
+
+/**
+ * Taps the point and waits for the probe to see the frame that shows the tap's effect;
+ * returns the tap's latency in milliseconds.
+ */
+export async function tapAndWait(page: Page, point: Point): Promise<number> {
+  const report = reports.next(page, 'tap', 'the tap brought no click');
+  await page.touchscreen.tap(point.x, point.y);
+  return (await report).latency;
+}

@@ -1,0 +1,272 @@
+// What the bench measures in a page: the loads' first paint and time to a tappable keypad, the
+// work and latency of each tap in a scripted session, and the ink of one tap; with the first
+// load's bytes and, in the app, the main thread during each kind of tap.
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { Browser, CDPSession } from '@playwright/test';
+import {
+  centreOf,
+  load,
+  newPhoneContext,
+  tapAndWait,
+  waitForActiveServiceWorker,
+  type Load,
+  type Point,
+} from './browser.ts';
+import {
+  firstLoadFiles,
+  idleOnce,
+  NetworkWatch,
+  pageBytes,
+  type Bytes,
+  type LoadedFile,
+} from './first-load.ts';
+import { median, percentile } from './statistics.ts';
+import {
+  measureTapKinds,
+  type TapKind,
+  type TapKindResult,
+} from './tap-kinds.ts';
+
+/** The two pages that the bench compares. */
+export type Subject = 'app' | 'floor';
+
+/** Taps in each scripted session. */
+export const TAP_COUNT = 200;
+// A brisk typist; work still running when the next tap comes is counted in that tap's window.
+const TAP_INTERVAL_MS = 150;
+/** A tap's latency from this on counts as slow. */
+export const SLOW_TAP_MS = 100;
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const task = metrics.find((metric) => metric.name === 'TaskDuration');
+  if (!task) throw new Error('no TaskDuration metric');
+  return task.value;
+}
+
+/** One tap of the session: what the app taps, and the key the floor taps in its place. */
+interface Tap {
+  app: string;
+  floor: string;
+}
+
+function keys(labels: string): Tap[] {
+  return [...labels].map((label) => ({
+    app: `key-${label}`,
+    floor: `key-${label}`,
+  }));
+}
+
+function control(testId: string): Tap {
+  return { app: testId, floor: 'key-0' };
+}
+
+/**
+ * The scripted session: calculations typed on the keypad, and what-if rounds that pick numbers,
+ * change them, go back and adopt changes. Repeated until it has TAP_COUNT taps.
+ */
+function session(): Tap[] {
+  const cycle = [
+    ...keys('C1250×8−0.5='),
+    control('what-if'),
+    control('operand-0'),
+    ...keys('1500'),
+    control('reset-comparison'),
+    control('what-if'),
+    control('operand-2'),
+    ...keys('9⌫7'),
+    control('use-comparison'),
+    ...keys('C456.78+12%÷3±='),
+    control('what-if'),
+    ...keys('6'),
+    control('operand-0'),
+    ...keys('99.5±'),
+    control('use-comparison'),
+    ...keys('×2='),
+    ...keys('C7÷3×3−2.5%='),
+    control('what-if'),
+    control('operand-4'),
+    ...keys('0'),
+    control('reset-comparison'),
+  ];
+  const taps: Tap[] = [];
+  while (taps.length < TAP_COUNT)
+    taps.push(...cycle.slice(0, TAP_COUNT - taps.length));
+  return taps;
+}
+
+interface TapResult {
+  workPerTap: number;
+  latencies: number[];
+}
+
+/**
+ * Taps the session on the page. The main-thread work is summed over the windows from each tap
+ * to the next; finding a control that moves (the what-if controls) happens outside them, while
+ * the keypad's keys are found once beforehand.
+ */
+async function tapSession(
+  subject: Subject,
+  { page, cdp }: Load,
+): Promise<TapResult> {
+  const taps = session().map((tap) => tap[subject]);
+  const keyPoints = new Map<string, Point>();
+  for (const id of new Set(taps.filter((id) => id.startsWith('key-')))) {
+    keyPoints.set(id, await centreOf(page, id));
+  }
+  await sleep(500);
+  const latencies: number[] = [];
+  let work = 0;
+  let windowStart: number | null = null;
+  for (const id of taps) {
+    let point = keyPoints.get(id);
+    if (!point) {
+      point = await centreOf(page, id);
+      windowStart = null;
+    }
+    windowStart ??= await taskSeconds(cdp);
+    const startedAt = Date.now();
+    latencies.push(await tapAndWait(page, point));
+    await sleep(TAP_INTERVAL_MS - (Date.now() - startedAt));
+    const windowEnd = await taskSeconds(cdp);
+    work += windowEnd - windowStart;
+    windowStart = windowEnd;
+  }
+  return { workPerTap: (work * 1000) / taps.length, latencies };
+}
+
+/** One animation that plays in a key after a tap: what it animates and for how long. */
+export interface InkAnimation {
+  target: string;
+  duration: number;
+  properties: string[];
+}
+
+/** Properties that the compositor animates without the main thread. */
+const COMPOSITOR_PROPERTIES = new Set(['transform', 'opacity']);
+
+async function animationsOfTap(
+  browser: Browser,
+  url: string,
+): Promise<InkAnimation[]> {
+  const context = await newPhoneContext(browser);
+  try {
+    const { page } = await load(context, url);
+    await tapAndWait(page, await centreOf(page, 'key-7'));
+    const animations = await page.evaluate(() =>
+      (
+        window as typeof window & {
+          benchAnimationsIn(selector: string): InkAnimation[] | null;
+        }
+      ).benchAnimationsIn('[data-testid="key-7"]'),
+    );
+    if (animations === null) throw new Error(`no key 7 in ${url}`);
+    return animations;
+  } finally {
+    await context.close();
+  }
+}
+
+function describeAnimations(animations: InkAnimation[]): string {
+  return (
+    animations
+      .map(
+        (animation) =>
+          `${animation.target}: ${animation.duration} ms of ${animation.properties.join(', ')}`,
+      )
+      .join('; ') || 'none'
+  );
+}
+
+/**
+ * The ink that one quick tap on key 7 plays, in the app and in the floor page. The floor must
+ * play one animation of transform and opacity, as long as the app's ink; when the two have
+ * drifted apart, the comparison would not be fair, so this throws.
+ */
+export async function checkInk(
+  browser: Browser,
+  urls: Record<Subject, string>,
+): Promise<Record<Subject, InkAnimation>> {
+  const app = await animationsOfTap(browser, urls.app);
+  const floor = await animationsOfTap(browser, urls.floor);
+  if (app.length !== 1)
+    throw new Error(
+      `a tap on the app's key plays ${app.length} animations (${describeAnimations(app)}); ` +
+        'the floor page in bench/floor plays one: bring the two in line',
+    );
+  if (
+    floor.length !== 1 ||
+    floor[0].properties.some((name) => !COMPOSITOR_PROPERTIES.has(name))
+  )
+    throw new Error(
+      `a tap on the floor page's key plays ${describeAnimations(floor)}; it must play one ` +
+        'animation of transform and opacity alone',
+    );
+  if (Math.abs(app[0].duration - floor[0].duration) > 0.5)
+    throw new Error(
+      `the app's ink lasts ${app[0].duration} ms and the floor page's ${floor[0].duration} ms: ` +
+        "set INK_MS in bench/floor/floor.js to the app's",
+    );
+  return { app: app[0], floor: floor[0] };
+}
+
+/** Everything one round measures in one of the two pages. */
+export interface Round {
+  files: LoadedFile[];
+  gzip: Bytes;
+  raw: number;
+  coldPaint: number;
+  coldReady: number;
+  warmPaint: number;
+  warmReady: number;
+  workPerTap: number;
+  latencyMedian: number;
+  latencyP95: number;
+  /** Taps whose latency reached SLOW_TAP_MS, out of 100. */
+  slowTaps: number;
+  /** Only in the app. */
+  tapKinds: Record<TapKind, TapKindResult> | null;
+}
+
+/**
+ * One round in one page: a cold load, whose files are counted once the service worker (if
+ * any) has made its offline copy; then a second visit, on which the session is tapped; in the
+ * app also every kind of tap, in a context of its own.
+ */
+export async function measureRound(
+  browser: Browser,
+  subject: Subject,
+  url: string,
+): Promise<Round> {
+  const context = await newPhoneContext(browser);
+  try {
+    const network = new NetworkWatch(context);
+    const cold = await load(context, url);
+    await idleOnce(cold.page);
+    if (subject === 'app') await waitForActiveServiceWorker(cold.page);
+    const files = await firstLoadFiles(await network.quiet());
+    await cold.page.close();
+
+    const warm = await load(context, url);
+    if (subject === 'app' && !warm.document?.fromServiceWorker()) {
+      throw new Error('the second visit did not come from the service worker');
+    }
+    const taps = await tapSession(subject, warm);
+    const slow = taps.latencies.filter((latency) => latency >= SLOW_TAP_MS);
+    return {
+      files,
+      ...pageBytes(files),
+      coldPaint: cold.firstContentfulPaint,
+      coldReady: cold.readyToTap,
+      warmPaint: warm.firstContentfulPaint,
+      warmReady: warm.readyToTap,
+      workPerTap: taps.workPerTap,
+      latencyMedian: median(taps.latencies),
+      latencyP95: percentile(taps.latencies, 0.95),
+      slowTaps: (100 * slow.length) / taps.latencies.length,
+      tapKinds: subject === 'app' ? await measureTapKinds(browser, url) : null,
+    };
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,83 @@
+// Builds and serves the app and the floor page, checks that both play the same ink, measures
+// them in alternating rounds, runs Lighthouse on the app, and prints the report.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { findChromium } from '../../scripts/find-chromium.ts';
+import { serveDirectory } from '../../scripts/static-server.ts';
+import { runLighthouse } from './lighthouse.ts';
+import {
+  checkInk,
+  measureRound,
+  type Round,
+  type Subject,
+} from './measures.ts';
+import { printReport, type BenchResult } from './report.ts';
+import { buildApp, previewApp, PROJECT, type Preview } from './serve.ts';
+
+// Three alternating rounds: the median then stands against one disturbed round, and the whole
+// bench stays within a few minutes.
+const DEFAULT_ROUNDS = 3;
+
+function roundCount(): number {
+  const text = process.env.BENCH_ROUNDS;
+  if (text === undefined || text === '') return DEFAULT_ROUNDS;
+  const count = Number(text);
+  if (!Number.isInteger(count) || count < 1)
+    throw new Error(
+      `BENCH_ROUNDS must be a whole number above 0, not "${text}"`,
+    );
+  return count;
+}
+
+/**
+ * Runs the whole app bench and prints it; BENCH_ROUNDS sets the number of rounds, and of
+ * Lighthouse runs.
+ */
+export async function runAppBench(): Promise<BenchResult> {
+  const startedAt = Date.now();
+  const rounds = roundCount();
+  const outDir = mkdtempSync(join(tmpdir(), 'nuvex-bench-'));
+  const floorServer = await serveDirectory(join(PROJECT, 'bench', 'floor'));
+  let preview: Preview | null = null;
+  try {
+    await buildApp(outDir);
+    preview = await previewApp(outDir);
+    const urls: Record<Subject, string> = {
+      app: preview.url,
+      floor: floorServer.url,
+    };
+    const browser = await chromium.launch({ executablePath: findChromium() });
+    const measured: Record<Subject, Round[]> = { app: [], floor: [] };
+    let ink: BenchResult['ink'];
+    try {
+      ink = await checkInk(browser, urls);
+      for (let round = 0; round < rounds; round++) {
+        const order: Subject[] =
+          round % 2 === 0 ? ['app', 'floor'] : ['floor', 'app'];
+        for (const subject of order)
+          measured[subject].push(
+            await measureRound(browser, subject, urls[subject]),
+          );
+        console.log(`round ${round + 1} of ${rounds} done`);
+      }
+    } finally {
+      await browser.close();
+    }
+    const lighthouse = await runLighthouse(urls.app, rounds);
+    console.log('Lighthouse done');
+    const result: BenchResult = {
+      rounds: measured,
+      ink,
+      lighthouse,
+      seconds: (Date.now() - startedAt) / 1000,
+    };
+    printReport(result);
+    return result;
+  } finally {
+    preview?.stop();
+    await floorServer.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
