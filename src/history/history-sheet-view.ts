@@ -149,6 +149,11 @@ export class HistorySheetView extends LitElement {
   @query('nuvex-bottom-sheet') private readonly _sheet!: BottomSheet;
   @query('md-dialog') private readonly _confirmation!: MdDialog;
 
+  /** True from the opening of the sheet until it has closed. */
+  get isOpen(): boolean {
+    return this._sheet?.isOpen ?? false;
+  }
+
   /** Opens the sheet with its slide-up. */
   async show(): Promise<void> {
     await this.updateComplete;
