@@ -40,7 +40,44 @@ const clipboardText = (page: Page) =>
   page.evaluate(() => navigator.clipboard.readText());
 const message = (page: Page) => page.getByRole('status');
 const whatIf = (page: Page) => page.getByRole('button', { name: 'What if?' });
-const announcement = (page: Page) => page.locator('nuvex-announcer');
+
+/**
+ * The live region of the announcements, as the browser's own tools see it: it sits in a closed
+ * shadow root, which page scripts cannot enter. Gives its attributes and its text now.
+ */
+async function announcement(
+  page: Page,
+): Promise<{ attributes: Record<string, string>; text: string }> {
+  const cdp = await page.context().newCDPSession(page);
+  type Node = {
+    nodeName: string;
+    nodeValue: string;
+    attributes?: string[];
+    children?: Node[];
+    shadowRoots?: Node[];
+  };
+  const { root } = (await cdp.send('DOM.getDocument', {
+    depth: -1,
+    pierce: true,
+  })) as { root: Node };
+  await cdp.detach();
+  const find = (node: Node): Node | undefined =>
+    node.nodeName === 'NUVEX-ANNOUNCER'
+      ? node
+      : [...(node.shadowRoots ?? []), ...(node.children ?? [])]
+          .map(find)
+          .find((found) => found !== undefined);
+  const region = find(root)?.shadowRoots?.[0].children?.find(
+    (child) => child.nodeName === 'DIV',
+  );
+  if (region === undefined) throw new Error('no live region');
+  const attributes: Record<string, string> = {};
+  const list = region.attributes ?? [];
+  for (let i = 0; i < list.length; i += 2) attributes[list[i]] = list[i + 1];
+  const text = (region.children ?? []).map((child) => child.nodeValue).join('');
+  return { attributes, text };
+}
+const announced = async (page: Page) => (await announcement(page)).text;
 
 /**
  * Notes, for every click on a control of the keypad from now on, the control and how many ink
@@ -417,47 +454,32 @@ test.describe('announcing the answer', () => {
     await page.clock.install({ time: start });
     await openApp(page);
     await page.clock.pauseAt(new Date(start.getTime() + 60_000));
-    // Every text that the region is given, in order, to show that a burst is read once.
-    await announcement(page)
-      .locator('[aria-live]')
-      .evaluate((region) => {
-        const texts: string[] = [];
-        Object.assign(window, { announcedTexts: texts });
-        new MutationObserver(() => {
-          if (region.textContent) texts.push(region.textContent);
-        }).observe(region, {
-          childList: true,
-          characterData: true,
-          subtree: true,
-        });
-      });
   });
-  const announced = (page: Page) =>
-    page.evaluate(
-      () => (window as unknown as { announcedTexts: string[] }).announcedTexts,
-    );
 
   test('politely once typing pauses: the answer as shown, or the error line', async ({
     page,
   }) => {
-    await expect(announcement(page).locator('[aria-live]')).toHaveAttribute(
-      'aria-live',
-      'polite',
-    );
+    expect((await announcement(page)).attributes).toMatchObject({
+      'aria-live': 'polite',
+      'aria-atomic': 'true',
+    });
     await page.keyboard.type('1250*8');
     await page.clock.runFor(600);
     await page.keyboard.type('-0.5');
     await page.clock.runFor(600);
-    expect(await announced(page)).toEqual([]);
+    // Each key has put the announcement off.
+    expect(await announced(page)).toBe('');
     await page.clock.runFor(100);
-    await expect(announcement(page)).toHaveText('9,999.5');
-    await page.keyboard.type('/0');
+    expect(await announced(page)).toBe('9,999.5');
+    await page.keyboard.type('/');
+    // New input takes back the announcement that it has made stale.
+    expect(await announced(page)).toBe('');
+    await page.keyboard.type('0');
     await page.clock.runFor(700);
-    await expect(announcement(page)).toHaveText('Cannot divide by zero');
-    expect(await announced(page)).toEqual(['9,999.5', 'Cannot divide by zero']);
-    // Emptied soon after, so that reading through the page meets the answer only once.
+    expect(await announced(page)).toBe('Cannot divide by zero');
+    // Emptied soon after, so that reading through the page meets the error line only once.
     await page.clock.runFor(3_000);
-    await expect(announcement(page)).toHaveText('');
+    expect(await announced(page)).toBe('');
   });
 
   test('after a paste and after changes in what-if mode', async ({ page }) => {
@@ -465,24 +487,22 @@ test.describe('announcing the answer', () => {
     await press(page, whatIf(page));
     await tap(page, '8');
     await page.clock.runFor(700);
-    await expect(announcement(page)).toHaveText('20');
+    expect(await announced(page)).toBe('20');
     await press(page, page.getByTestId('reset-comparison'));
     await page.clock.runFor(700);
-    await expect(announcement(page)).toHaveText('15');
+    expect(await announced(page)).toBe('15');
     await paste(page, '2 × 4');
     await page.clock.runFor(700);
-    await expect(announcement(page)).toHaveText('8');
-    expect(await announced(page)).toEqual(['20', '15', '8']);
+    expect(await announced(page)).toBe('8');
   });
 
   test('the same answer again is announced again', async ({ page }) => {
     await page.keyboard.type('5');
     await page.clock.runFor(700);
+    expect(await announced(page)).toBe('5');
     await page.keyboard.type('+');
+    expect(await announced(page)).toBe('');
     await page.clock.runFor(700);
-    await expect(announcement(page)).toHaveText('');
-    await page.clock.runFor(100);
-    await expect(announcement(page)).toHaveText('5');
-    expect(await announced(page)).toEqual(['5', '5']);
+    expect(await announced(page)).toBe('5');
   });
 });

@@ -1,82 +1,78 @@
-import { LitElement, css, html } from 'lit';
-import { customElement, query } from 'lit/decorators.js';
-
 /** How long input has to pause before its outcome is announced. */
 export const ANNOUNCE_PAUSE_MS = 700;
-/**
- * How long an announcement stays; the region is emptied then, so that a reader going through
- * the page does not meet the same text twice, here and where it is shown.
- */
+/** How long an announcement stays before the region is emptied again. */
 export const ANNOUNCEMENT_STAY_MS = 3000;
-/** An unchanged region is not read again, so a repeated text is emptied and put back. */
-const REPEAT_GAP_MS = 100;
+
+const styles = new CSSStyleSheet();
+styles.replaceSync(`
+  :host {
+    position: absolute;
+    width: 1px;
+    height: 1px;
+    margin: -1px;
+    padding: 0;
+    overflow: hidden;
+    clip-path: inset(50%);
+    white-space: nowrap;
+    border: 0;
+  }
+`);
 
 /**
- * A region that nobody sees, whose text assistive technology reads out politely once input
- * pauses: one announcement for a burst of keys, not one for each.
+ * `<nuvex-announcer>`: a region that nobody sees, whose text assistive technology reads out
+ * politely once input pauses, one announcement for a burst of keys rather than one for each.
+ *
+ * The text is there only for a short while, and the region sits in a closed shadow root, so
+ * that it is not a second copy of what the screen shows: reading through the page, or looking
+ * for a text in it, meets the answer where it is shown.
  */
-@customElement('nuvex-announcer')
-export class Announcer extends LitElement {
-  static override styles = css`
-    :host {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      margin: -1px;
-      padding: 0;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
-      border: 0;
-    }
-  `;
-
-  @query('.region') private _region!: HTMLElement;
-
+export class Announcer extends HTMLElement {
+  private _region: HTMLElement | null = null;
   private _pauseTimer: ReturnType<typeof setTimeout> | undefined;
-  private _textTimer: ReturnType<typeof setTimeout> | undefined;
+  private _clearTimer: ReturnType<typeof setTimeout> | undefined;
+
+  connectedCallback(): void {
+    if (this._region !== null) return;
+    const root = this.attachShadow({ mode: 'closed' });
+    root.adoptedStyleSheets = [styles];
+    const region = document.createElement('div');
+    region.setAttribute('aria-live', 'polite');
+    region.setAttribute('aria-atomic', 'true');
+    root.append(region);
+    this._region = region;
+  }
+
+  disconnectedCallback(): void {
+    clearTimeout(this._pauseTimer);
+    clearTimeout(this._clearTimer);
+  }
 
   /**
-   * Announces the text that `read` gives once the calls have paused. Each call only moves the
-   * timer on, so it costs nothing else; `read` runs once, when the pause has come.
+   * Announces the text that `read` gives once the calls have paused; `read` runs once then.
+   * A call only moves the timer on, and takes back an announcement that is still there, which
+   * new input has made stale; so a repeated text is a change, and is read again.
    */
   schedule(read: () => string): void {
     clearTimeout(this._pauseTimer);
+    if (this._region?.firstChild) this._clear();
     this._pauseTimer = setTimeout(() => this._say(read()), ANNOUNCE_PAUSE_MS);
   }
 
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    clearTimeout(this._pauseTimer);
-    clearTimeout(this._textTimer);
-  }
-
-  protected override render() {
-    return html`<div
-      class="region"
-      aria-live="polite"
-      aria-atomic="true"
-    ></div>`;
-  }
-
   private _say(text: string): void {
-    clearTimeout(this._textTimer);
-    const region = this._region;
-    if (region.textContent !== text) {
-      this._show(region, text);
-      return;
-    }
-    region.textContent = '';
-    this._textTimer = setTimeout(() => this._show(region, text), REPEAT_GAP_MS);
+    if (this._region === null) return;
+    this._region.textContent = text;
+    clearTimeout(this._clearTimer);
+    this._clearTimer = setTimeout(() => this._clear(), ANNOUNCEMENT_STAY_MS);
   }
 
-  private _show(region: HTMLElement, text: string): void {
-    region.textContent = text;
-    this._textTimer = setTimeout(() => {
-      region.textContent = '';
-    }, ANNOUNCEMENT_STAY_MS);
+  private _clear(): void {
+    clearTimeout(this._clearTimer);
+    if (this._region !== null) this._region.textContent = '';
   }
 }
+
+if (customElements.get('nuvex-announcer') === undefined)
+  customElements.define('nuvex-announcer', Announcer);
 
 declare global {
   interface HTMLElementTagNameMap {
