@@ -505,6 +505,20 @@ async function dragDownFrom(page: Page, target: Locator, distance: number) {
   await dragDown(page, box.x + box.width / 2, box.y + box.height / 2, distance);
 }
 
+/** Scrolls the sheet's list to `top` and waits until it has seen the scroll. */
+async function scrollListTo(page: Page, top: number): Promise<void> {
+  await historySheet(page)
+    .locator('.body')
+    .evaluate(
+      (list, top) =>
+        new Promise((scrolled) => {
+          list.addEventListener('scroll', scrolled, { once: true });
+          list.scrollTop = top;
+        }),
+      top,
+    );
+}
+
 const listScroll = (page: Page) =>
   historySheet(page)
     .locator('.body')
@@ -551,15 +565,7 @@ test.describe('dragging the sheet down', () => {
     await seedHistory(context, storedTexts(40));
     await openApp(page);
     await openSettledHistory(page);
-    await historySheet(page)
-      .locator('.body')
-      .evaluate(
-        (list) =>
-          new Promise((scrolled) => {
-            list.addEventListener('scroll', scrolled, { once: true });
-            list.scrollTop = 400;
-          }),
-      );
+    await scrollListTo(page, 400);
     const before = await listScroll(page);
     const sheetTop = async () =>
       (await historySheet(page).locator('.sheet').boundingBox())?.y;
@@ -575,15 +581,7 @@ test.describe('dragging the sheet down', () => {
     else expect(await listScroll(page)).toBe(before);
 
     // Back at the top, the same drag moves the sheet.
-    await historySheet(page)
-      .locator('.body')
-      .evaluate(
-        (list) =>
-          new Promise((scrolled) => {
-            list.addEventListener('scroll', scrolled, { once: true });
-            list.scrollTop = 0;
-          }),
-      );
+    await scrollListTo(page, 0);
     await dragDownFrom(page, historySheet(page).locator('.row').nth(2), 300);
     await expect(sheetDialog(page)).toBeHidden();
   });
@@ -635,10 +633,11 @@ test.describe('a row with a long answer', () => {
         .evaluateAll((rows) =>
           rows.map((row) => {
             const box = row.getBoundingClientRect();
-            const answer = row
-              .querySelector('.result')!
-              .getBoundingClientRect();
-            const expression = row.querySelector<HTMLElement>('.expression')!;
+            const result = row.querySelector('.result');
+            const expression = row.querySelector<HTMLElement>('.expression');
+            if (result === null || expression === null)
+              throw new Error('a row without its lines');
+            const answer = result.getBoundingClientRect();
             return {
               isAnswerInside:
                 answer.left >= box.left && answer.right <= box.right,

@@ -210,10 +210,12 @@ test.describe('on small screens', () => {
   async function expectInView(page: Page, button: Locator): Promise<void> {
     const area = await page.locator('main > .content').boundingBox();
     const box = await button.boundingBox();
-    if (area === null || box === null) throw new Error('not laid out');
+    const viewport = page.viewportSize();
+    if (area === null || box === null || viewport === null)
+      throw new Error('not laid out');
     expect(box.y).toBeGreaterThanOrEqual(area.y - 0.5);
     expect(box.y + box.height).toBeLessThanOrEqual(area.y + area.height + 0.5);
-    expect(box.y + box.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
   }
 
   for (const [width, height] of [

@@ -1,5 +1,6 @@
 import { css } from 'lit';
 import { focusRingInside } from '../ui/focus-ring.ts';
+import { visuallyHidden } from '../ui/visually-hidden.ts';
 
 /** The look of the calculator screen: frame, header, both panels. */
 export const calculatorScreenStyles = css`
@@ -316,15 +317,7 @@ export const calculatorScreenStyles = css`
   }
 
   .visually-hidden {
-    position: absolute;
-    width: 1px;
-    height: 1px;
-    margin: -1px;
-    padding: 0;
-    overflow: hidden;
-    clip-path: inset(50%);
-    white-space: nowrap;
-    border: 0;
+    ${visuallyHidden}
   }
   /* Its width follows the root font size, which is how changes of the text size are seen. */
   .rem-probe {

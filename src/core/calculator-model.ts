@@ -60,7 +60,8 @@ function leadingPowerOfTen(magnitude: bigint): {
   return { digitCount, power };
 }
 
-function countDigits(text: string): number {
+/** The number of ASCII digits in a text. */
+export function countDigits(text: string): number {
   let count = 0;
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);

@@ -1,3 +1,4 @@
+import { countDigits } from './calculator-model.ts';
 import { Decimal } from './decimal.ts';
 
 /** Texts longer than this are not read as a calculation. */
@@ -28,15 +29,6 @@ const NUMBER =
 
 const LINE_BREAK = /[\n\r\v\f\u0085\u2028\u2029]/;
 const SPACES = /\s+/g;
-
-function countDigits(text: string): number {
-  let count = 0;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code >= 48 && code <= 57) count++;
-  }
-  return count;
-}
 
 /** The integer digits without leading zeros, as typing them would leave them. */
 function withoutLeadingZeros(digits: string): string {

@@ -1,22 +1,12 @@
+import { visuallyHidden } from './visually-hidden.ts';
+
 /** How long input has to pause before its outcome is announced. */
 export const ANNOUNCE_PAUSE_MS = 700;
 /** How long an announcement stays before the region is emptied again. */
 export const ANNOUNCEMENT_STAY_MS = 3000;
 
 const styles = new CSSStyleSheet();
-styles.replaceSync(`
-  :host {
-    position: absolute;
-    width: 1px;
-    height: 1px;
-    margin: -1px;
-    padding: 0;
-    overflow: hidden;
-    clip-path: inset(50%);
-    white-space: nowrap;
-    border: 0;
-  }
-`);
+styles.replaceSync(`:host { ${visuallyHidden.cssText} }`);
 
 /**
  * `<nuvex-announcer>`: a region that nobody sees, whose text assistive technology reads out

@@ -13,3 +13,4 @@ export {
   icon,
   type IconData,
 } from './icons.ts';
+export { visuallyHidden } from './visually-hidden.ts';
