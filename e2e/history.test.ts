@@ -459,33 +459,44 @@ test.describe('the sheet', () => {
 
 /**
  * Drags from a point straight down by `distance`: with a finger on a touch screen, with the
- * mouse elsewhere.
+ * mouse elsewhere. With `isHeld`, the pointer rests before it lets go, so that it is no flick.
  */
-async function dragDown(page: Page, x: number, y: number, distance: number) {
+async function dragDown(
+  page: Page,
+  x: number,
+  y: number,
+  distance: number,
+  { isHeld = false } = {},
+) {
   const isTouch = await page.evaluate(() => navigator.maxTouchPoints > 0);
-  if (!isTouch) {
+  const cdp = isTouch ? await page.context().newCDPSession(page) : null;
+  const touch = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    touchY?: number,
+  ) =>
+    cdp?.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: touchY === undefined ? [] : [{ x, y: touchY }],
+    });
+  const moveTo = async (toY: number) => {
+    if (cdp) await touch('touchMove', toY);
+    else await page.mouse.move(x, toY);
+  };
+  if (cdp) await touch('touchStart', y);
+  else {
     await page.mouse.move(x, y);
     await page.mouse.down();
-    await page.mouse.move(x, y + distance, { steps: 10 });
-    await page.mouse.up();
-    return;
   }
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x, y }],
-  });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y + (distance * step) / 10 }],
-    });
+  for (let step = 1; step <= 10; step++)
+    await moveTo(y + (distance * step) / 10);
+  if (isHeld) {
+    await page.waitForTimeout(300);
+    await moveTo(y + distance + 1);
   }
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchEnd',
-    touchPoints: [],
-  });
-  await cdp.detach();
+  if (cdp) {
+    await touch('touchEnd');
+    await cdp.detach();
+  } else await page.mouse.up();
 }
 
 /** Opens the sheet and waits until it has slid all the way up. */
@@ -499,10 +510,21 @@ async function openSettledHistory(page: Page): Promise<void> {
 }
 
 /** Drags a control of the sheet down from its middle. */
-async function dragDownFrom(page: Page, target: Locator, distance: number) {
+async function dragDownFrom(
+  page: Page,
+  target: Locator,
+  distance: number,
+  options?: { isHeld?: boolean },
+) {
   const box = await target.boundingBox();
   if (box === null) throw new Error('not laid out');
-  await dragDown(page, box.x + box.width / 2, box.y + box.height / 2, distance);
+  await dragDown(
+    page,
+    box.x + box.width / 2,
+    box.y + box.height / 2,
+    distance,
+    options,
+  );
 }
 
 /** Scrolls the sheet's list to `top` and waits until it has seen the scroll. */
@@ -584,6 +606,24 @@ test.describe('dragging the sheet down', () => {
     await scrollListTo(page, 0);
     await dragDownFrom(page, historySheet(page).locator('.row').nth(2), 300);
     await expect(sheetDialog(page)).toBeHidden();
+  });
+
+  test('a short drag springs back, opens nothing, and leaves the rows working', async ({
+    page,
+    context,
+  }) => {
+    await seedHistory(context, storedTexts(3));
+    await openApp(page);
+    await openSettledHistory(page);
+    const row = historySheet(page).locator('.row').first();
+    await dragDownFrom(page, row, 40, { isHeld: true });
+    await page.waitForTimeout(500);
+    await expect(sheetDialog(page)).toBeVisible();
+    await expect(result(page)).toHaveText('0');
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await expect(sheetDialog(page)).toBeHidden();
+    await expect(result(page)).toHaveText('1');
   });
 
   test('a tap on a row still opens it', async ({ page, context }) => {

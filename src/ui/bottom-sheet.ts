@@ -175,8 +175,9 @@ export class BottomSheet extends LitElement {
 
   private _drag: Drag | null = null;
   private _closing: Promise<void> | null = null;
-  /** A drag of the sheet has just ended, so the click that may follow it is no tap. */
+  /** A drag of the sheet has just ended, so the click that may come with it is no tap. */
   private _hasDragged = false;
+  private _dragEndTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** True from `show()` until the sheet has closed. */
   get isOpen(): boolean {
@@ -310,7 +311,6 @@ export class BottomSheet extends LitElement {
   }
 
   private _onPointerDown(event: PointerEvent): void {
-    this._hasDragged = false;
     if (!event.isPrimary || event.button !== 0 || this._closing) return;
     this._drag = {
       pointerId: event.pointerId,
@@ -378,7 +378,12 @@ export class BottomSheet extends LitElement {
     this._drag = null;
     if (!drag.isFollowing) return;
     this._sheet.classList.remove('dragging');
+    // A click that the release makes comes in the same task; a later one is a tap of its own.
     this._hasDragged = true;
+    clearTimeout(this._dragEndTimer);
+    this._dragEndTimer = setTimeout(() => {
+      this._hasDragged = false;
+    });
     const isFarEnough =
       drag.offset > this._sheet.offsetHeight * CLOSE_DRAG_SHARE;
     const isFlick =
