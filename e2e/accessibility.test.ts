@@ -42,6 +42,17 @@ for (const colorScheme of ['light', 'dark'] as const) {
       expect(await violations(page)).toEqual([]);
     });
 
+    test('the what-if panel on a small screen, its buttons held in view, has no violations', async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 320, height: 568 });
+      await openApp(page);
+      await tap(page, '1250×8−0.5=');
+      await press(page, page.getByTestId('what-if'));
+      await tap(page, '1');
+      expect(await violations(page)).toEqual([]);
+    });
+
     test('the history sheet, empty and with entries, has no violations', async ({
       page,
     }) => {

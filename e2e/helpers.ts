@@ -97,3 +97,37 @@ export function result(page: Page): Locator {
 export function strip(page: Page): Locator {
   return page.locator('.strip');
 }
+
+/**
+ * The texts of the elements that `selector` finds where a visible character, as laid out and
+ * scaled, reaches outside the element's own box; none when every text fits.
+ */
+export async function textsOutsideTheirBoxes(
+  page: Page,
+  selector: string,
+): Promise<string[]> {
+  return page.locator(selector).evaluateAll((elements) =>
+    elements.flatMap((element) => {
+      const box = element.getBoundingClientRect();
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      const range = document.createRange();
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.nodeValue ?? '';
+        for (let i = 0; i < text.length; i++) {
+          // Spaces at the end of a wrapped line hang past the edge, but show nothing.
+          if (/\s/.test(text[i])) continue;
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const glyph = range.getBoundingClientRect();
+          const isInside =
+            glyph.left >= box.left - 0.5 &&
+            glyph.right <= box.right + 0.5 &&
+            glyph.top >= box.top - 0.5 &&
+            glyph.bottom <= box.bottom + 0.5;
+          if (!isInside) return [element.textContent?.trim() ?? ''];
+        }
+      }
+      return [];
+    }),
+  );
+}

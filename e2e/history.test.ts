@@ -1,5 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp, press, result, tap, waitForStart } from './helpers.ts';
+import {
+  openApp,
+  press,
+  result,
+  tap,
+  textsOutsideTheirBoxes,
+  waitForStart,
+} from './helpers.ts';
 import {
   clearAll,
   expectEmptySheet,
@@ -376,6 +383,244 @@ test.describe('the sheet', () => {
     await page.mouse.up();
     await expect(sheetDialog(page)).toBeHidden();
   });
+});
+
+/**
+ * Drags from a point straight down by `distance`: with a finger on a touch screen, with the
+ * mouse elsewhere. With `isHeld`, the pointer rests before it lets go, so that it is no flick.
+ */
+async function dragDown(
+  page: Page,
+  x: number,
+  y: number,
+  distance: number,
+  { isHeld = false } = {},
+) {
+  const isTouch = await page.evaluate(() => navigator.maxTouchPoints > 0);
+  const cdp = isTouch ? await page.context().newCDPSession(page) : null;
+  const touch = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    touchY?: number,
+  ) =>
+    cdp?.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: touchY === undefined ? [] : [{ x, y: touchY }],
+    });
+  const moveTo = async (toY: number) => {
+    if (cdp) await touch('touchMove', toY);
+    else await page.mouse.move(x, toY);
+  };
+  if (cdp) await touch('touchStart', y);
+  else {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+  }
+  for (let step = 1; step <= 10; step++)
+    await moveTo(y + (distance * step) / 10);
+  if (isHeld) {
+    await page.waitForTimeout(300);
+    await moveTo(y + distance + 1);
+  }
+  if (cdp) {
+    await touch('touchEnd');
+    await cdp.detach();
+  } else await page.mouse.up();
+}
+
+/** Opens the sheet and waits until it has slid all the way up. */
+async function openSettledHistory(page: Page): Promise<void> {
+  await openHistory(page);
+  await historySheet(page)
+    .locator('.sheet')
+    .evaluate((sheet) =>
+      Promise.all(sheet.getAnimations().map((slide) => slide.finished)),
+    );
+}
+
+/** Drags a control of the sheet down from its middle. */
+async function dragDownFrom(
+  page: Page,
+  target: Locator,
+  distance: number,
+  options?: { isHeld?: boolean },
+) {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('not laid out');
+  await dragDown(
+    page,
+    box.x + box.width / 2,
+    box.y + box.height / 2,
+    distance,
+    options,
+  );
+}
+
+/** Scrolls the sheet's list to `top` and waits until it has seen the scroll. */
+async function scrollListTo(page: Page, top: number): Promise<void> {
+  await historySheet(page)
+    .locator('.body')
+    .evaluate(
+      (list, top) =>
+        new Promise((scrolled) => {
+          list.addEventListener('scroll', scrolled, { once: true });
+          list.scrollTop = top;
+        }),
+      top,
+    );
+}
+
+const listScroll = (page: Page) =>
+  historySheet(page)
+    .locator('.body')
+    .evaluate((list) => list.scrollTop);
+
+test.describe('dragging the sheet down', () => {
+  for (const [where, stored, target] of [
+    [
+      'a row',
+      storedTexts(3),
+      (page: Page) => historySheet(page).locator('.row').nth(1),
+    ],
+    [
+      'the title',
+      storedTexts(3),
+      (page: Page) =>
+        historySheet(page).getByRole('heading', { name: 'History' }),
+    ],
+    [
+      'the empty state',
+      [],
+      (page: Page) =>
+        historySheet(page).getByText('Your calculations will appear here.'),
+    ],
+  ] as const) {
+    test(`from ${where} closes the sheet and opens nothing`, async ({
+      page,
+      context,
+    }) => {
+      await seedHistory(context, stored);
+      await openApp(page);
+      await tap(page, '7');
+      await openSettledHistory(page);
+      await dragDownFrom(page, target(page), 300);
+      await expect(sheetDialog(page)).toBeHidden();
+      await expect(result(page)).toHaveText('7');
+    });
+  }
+
+  test('inside a list scrolled down moves the list, not the sheet', async ({
+    page,
+    context,
+  }) => {
+    await seedHistory(context, storedTexts(40));
+    await openApp(page);
+    await openSettledHistory(page);
+    await scrollListTo(page, 400);
+    const before = await listScroll(page);
+    const sheetTop = async () =>
+      (await historySheet(page).locator('.sheet').boundingBox())?.y;
+    const top = await sheetTop();
+    await dragDownFrom(page, historySheet(page).locator('.row').nth(8), 150);
+    await page.waitForTimeout(500);
+    await expect(sheetDialog(page)).toBeVisible();
+    expect(await sheetTop()).toBe(top);
+    await expect(result(page)).toHaveText('0');
+    const isTouch = await page.evaluate(() => navigator.maxTouchPoints > 0);
+    // A finger scrolls the list back toward its top; a drag of the mouse leaves it as it is.
+    if (isTouch) expect(await listScroll(page)).toBeLessThan(before);
+    else expect(await listScroll(page)).toBe(before);
+
+    // Back at the top, the same drag moves the sheet.
+    await scrollListTo(page, 0);
+    await dragDownFrom(page, historySheet(page).locator('.row').nth(2), 300);
+    await expect(sheetDialog(page)).toBeHidden();
+  });
+
+  test('a short drag springs back, opens nothing, and leaves the rows working', async ({
+    page,
+    context,
+  }) => {
+    await seedHistory(context, storedTexts(3));
+    await openApp(page);
+    await openSettledHistory(page);
+    const row = historySheet(page).locator('.row').first();
+    await dragDownFrom(page, row, 40, { isHeld: true });
+    await page.waitForTimeout(500);
+    await expect(sheetDialog(page)).toBeVisible();
+    await expect(result(page)).toHaveText('0');
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await expect(sheetDialog(page)).toBeHidden();
+    await expect(result(page)).toHaveText('1');
+  });
+
+  test('a tap on a row still opens it', async ({ page, context }) => {
+    await seedHistory(context, [WORKED_EXAMPLE]);
+    await openApp(page);
+    await openSettledHistory(page);
+    await press(page, historySheet(page).locator('.row').first());
+    await expect(sheetDialog(page)).toBeHidden();
+    await expect(result(page)).toHaveText('9,999.5');
+  });
+});
+
+test.describe('a row with a long answer', () => {
+  const LONG_ANSWERS = [
+    '{"tokens":["123456789012345","×","100000"],"result":"12,345,678,901,234,500,000","createdAt":"2024-11-03T09:41:27.518"}',
+    '{"tokens":["6999999999999993","+","0"],"result":"6,999,999,999,999,993","createdAt":"2024-11-03T09:41:27.518"}',
+  ];
+
+  for (const [width, rootSize] of [
+    [412, 16],
+    [412, 24],
+    [320, 24],
+  ] as const) {
+    test(`at ${width} wide and a root font of ${rootSize} px shows the answer whole`, async ({
+      page,
+      context,
+    }) => {
+      await seedHistory(context, LONG_ANSWERS);
+      await page.setViewportSize({ width, height: 915 });
+      await page.addInitScript((size) => {
+        document.addEventListener('readystatechange', () => {
+          document.documentElement.style.fontSize = `${size}px`;
+        });
+      }, rootSize);
+      await openApp(page);
+      await openHistory(page);
+      await expect(rowResults(page)).toHaveText([
+        '12,345,678,901,234,500,000',
+        '6,999,999,999,999,993',
+      ]);
+      expect(
+        await textsOutsideTheirBoxes(page, 'nuvex-history-sheet .row .result'),
+      ).toEqual([]);
+      // Each answer lies inside its row, and only the expression gives way, with its ellipsis.
+      const rows = await historySheet(page)
+        .locator('.row')
+        .evaluateAll((rows) =>
+          rows.map((row) => {
+            const box = row.getBoundingClientRect();
+            const result = row.querySelector('.result');
+            const expression = row.querySelector<HTMLElement>('.expression');
+            if (result === null || expression === null)
+              throw new Error('a row without its lines');
+            const answer = result.getBoundingClientRect();
+            return {
+              isAnswerInside:
+                answer.left >= box.left && answer.right <= box.right,
+              isExpressionCut:
+                expression.scrollWidth > expression.clientWidth &&
+                getComputedStyle(expression).textOverflow === 'ellipsis',
+            };
+          }),
+        );
+      expect(rows).toEqual([
+        { isAnswerInside: true, isExpressionCut: true },
+        { isAnswerInside: true, isExpressionCut: true },
+      ]);
+    });
+  }
 });
 
 test.describe('in a time zone far from UTC', () => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, result, tap } from './helpers.ts';
+import { openApp, result, tap, textsOutsideTheirBoxes } from './helpers.ts';
 
 async function boxOf(page: Page, selector: string) {
   const box = await page.locator(selector).first().boundingBox();
@@ -117,6 +117,33 @@ test.describe('text size', () => {
       document.documentElement.style.fontSize = '';
     });
     await expect(subtitle(page)).toBeVisible();
+  });
+
+  test('with large text a message wraps onto a second line rather than lose words', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.addInitScript(() => {
+      document.addEventListener('readystatechange', () => {
+        document.documentElement.style.fontSize = '24px';
+      });
+      IDBFactory.prototype.open = () => {
+        throw new DOMException('The store is unavailable.', 'UnknownError');
+      };
+    });
+    await openApp(page);
+    await tap(page, '5+3=');
+    const text = page.locator('nuvex-snackbar .text');
+    await expect(text).toHaveText('Could not save history on this device.');
+    expect(await textsOutsideTheirBoxes(page, 'nuvex-snackbar .text')).toEqual(
+      [],
+    );
+    const lines = await text.evaluate(
+      (element) =>
+        element.getBoundingClientRect().height /
+        parseFloat(getComputedStyle(element).lineHeight),
+    );
+    expect(Math.round(lines)).toBe(2);
   });
 
   test('with large text the answer still fits its box and the keys their faces', async ({

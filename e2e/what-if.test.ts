@@ -1,5 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openApp, press, result, tap } from './helpers.ts';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import {
+  openApp,
+  press,
+  result,
+  tap,
+  textsOutsideTheirBoxes,
+} from './helpers.ts';
 
 test.beforeEach(async ({ page }) => {
   await openApp(page);
@@ -169,4 +175,94 @@ test('focus moves to the selected chip on entering and back to "What if?" on lea
   await page.getByTestId('reset-comparison').focus();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'What if?' })).toBeFocused();
+});
+
+test('the error line stands at the end of the panel, as in the calculation panel', async ({
+  page,
+}) => {
+  const errorEnds = () =>
+    page.locator('.panel').evaluate((panel) => {
+      const error = panel.querySelector('.error');
+      if (!error) throw new Error('no error line');
+      const range = document.createRange();
+      range.selectNodeContents(error);
+      return Math.round(
+        panel.getBoundingClientRect().right -
+          range.getBoundingClientRect().right,
+      );
+    });
+  await tap(page, '10÷0');
+  expect(await errorEnds()).toBe(0);
+  await tap(page, '⌫2=');
+  await press(page, page.getByTestId('what-if'));
+  await tap(page, '0');
+  await expect(page.getByText('Cannot divide by zero')).toBeVisible();
+  expect(await errorEnds()).toBe(0);
+});
+
+test.describe('on small screens', () => {
+  const buttons = (page: Page) => [
+    page.getByRole('button', { name: 'Use this' }),
+    page.getByRole('button', { name: 'Reset' }),
+  ];
+
+  /** Checks that the button lies wholly inside the visible part of the content area. */
+  async function expectInView(page: Page, button: Locator): Promise<void> {
+    const area = await page.locator('main > .content').boundingBox();
+    const box = await button.boundingBox();
+    const viewport = page.viewportSize();
+    if (area === null || box === null || viewport === null)
+      throw new Error('not laid out');
+    expect(box.y).toBeGreaterThanOrEqual(area.y - 0.5);
+    expect(box.y + box.height).toBeLessThanOrEqual(area.y + area.height + 0.5);
+    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+  }
+
+  for (const [width, height] of [
+    [375, 667],
+    [412, 780],
+    [320, 568],
+  ] as const) {
+    test(`at ${width} × ${height} "Use this" and "Reset" stay in view and can be tapped`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await startWhatIf(page, '1250×8−0.5=');
+      await press(page, page.getByTestId('operand-4'));
+      await tap(page, '1');
+      const area = page.locator('main > .content');
+      // The panel is taller than the space above the keypad, and scrolls.
+      expect(
+        await area.evaluate(
+          (content) => content.scrollHeight > content.clientHeight,
+        ),
+      ).toBe(true);
+      for (const button of buttons(page)) await expectInView(page, button);
+      await area.evaluate((content) =>
+        content.scrollTo(0, content.scrollHeight),
+      );
+      for (const button of buttons(page)) await expectInView(page, button);
+      expect(
+        await textsOutsideTheirBoxes(
+          page,
+          [
+            '.comparison .section-label',
+            '.instruction',
+            '.card-label',
+            '.card-value',
+            '.difference-label',
+            '.difference-text',
+            '.decision > *',
+          ].join(', '),
+        ),
+      ).toEqual([]);
+
+      await press(page, page.getByTestId('reset-comparison'));
+      await expect(result(page)).toHaveText('9,999.5');
+      await press(page, page.getByTestId('what-if'));
+      await tap(page, '5');
+      await press(page, page.getByTestId('use-comparison'));
+      await expect(result(page)).toHaveText('9,995');
+    });
+  }
 });

@@ -844,3 +844,64 @@ describe('several open copies', () => {
     expect(copies[1].tokensOf()).toEqual(['5 + 3', '1 + 1', '2 + 1']);
   });
 });
+
+describe('pasting', () => {
+  it('takes a calculation unconfirmed, and records it at the "=" that confirms it', async () => {
+    const { state, host, press, tokensOf } = startScreen();
+    await state.historyReady;
+    const updates = host.updates;
+    expect(state.paste('1,250 × 8 − 0.5')).toBe(true);
+    expect(host.updates).toBe(updates + 1);
+    expect(state.model.tokens).toEqual(['1250', '×', '8', '−', '0.5']);
+    expect(state.model.displayResult).toBe('9,999.5');
+    expect(tokensOf()).toEqual([]);
+    press('=');
+    expect(tokensOf()).toEqual(['1250 × 8 − 0.5']);
+    expect(host.messages).toEqual([]);
+  });
+
+  it('says so and changes nothing when the text is not a calculation', async () => {
+    const { state, host, press } = startScreen();
+    await state.historyReady;
+    press('12 + 3');
+    const updates = host.updates;
+    expect(state.paste('twelve')).toBe(false);
+    expect(host.messages).toEqual([
+      'Nothing to paste: that is not a calculation',
+    ]);
+    expect(host.updates).toBe(updates);
+    expect(state.model.tokens).toEqual(['12', '+', '3']);
+  });
+
+  it('in what-if mode, takes a number for the selected one and ignores a calculation', async () => {
+    const { state, host, press } = startScreen();
+    await state.historyReady;
+    press('12 + 3 =');
+    state.startComparison();
+    expect(state.paste('1,000')).toBe(true);
+    expect(state.model.tokens).toEqual(['12', '+', '1000']);
+    expect(state.paste('2 × 2')).toBe(true);
+    expect(state.model.tokens).toEqual(['12', '+', '1000']);
+    expect(state.model.isComparing).toBe(true);
+    expect(host.messages).toEqual([]);
+  });
+});
+
+describe('copying', () => {
+  it('hands the answer to the given writer and says it was copied', async () => {
+    const { state, host, press } = startScreen();
+    press('0.1 + 0.2');
+    const written: string[] = [];
+    await state.copyResult(async (text) => {
+      written.push(text);
+    });
+    expect(written).toEqual(['0.3']);
+    expect(host.messages).toEqual(['Answer copied']);
+  });
+
+  it('says so when the writer fails', async () => {
+    const { state, host } = startScreen();
+    await state.copyResult(() => Promise.reject(new Error('denied')));
+    expect(host.messages).toEqual(['Could not copy the answer.']);
+  });
+});

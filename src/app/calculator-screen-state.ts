@@ -3,6 +3,7 @@ import type {
   HistoryChange,
   HistoryChannel,
 } from '../history/history-channel.ts';
+import { parseCalculationText } from '../core/parse-calculation-text.ts';
 import { HistoryEntry } from '../history/history-entry.ts';
 import type { HistoryStore } from '../history/history-store.ts';
 import { TemporalApi } from '../history/temporal.ts';
@@ -13,6 +14,9 @@ import {
   storedHistoryWith,
   type StoredEntry,
 } from '../history/stored-history.ts';
+
+/** The message for pasted text that is not a calculation. */
+export const NOT_A_CALCULATION = 'Nothing to paste: that is not a calculation';
 
 /** What the state needs of the element that shows it. */
 export interface ScreenHost {
@@ -143,10 +147,30 @@ export class CalculatorScreenState {
     this._recordCalculation();
   }
 
-  /** Copies the answer text to the clipboard and says whether that worked. */
-  async copyResult(): Promise<void> {
+  /**
+   * Takes pasted text as a calculation typed anew (in what-if mode, a number for the selected
+   * one). Gives false, after saying so, when the text is not a calculation; nothing changes then.
+   */
+  paste(text: string): boolean {
+    const tokens = parseCalculationText(text);
+    if (tokens === null) {
+      this._message(NOT_A_CALCULATION);
+      return false;
+    }
+    this._update(() => this.model.enterExpression(tokens));
+    return true;
+  }
+
+  /**
+   * Copies the answer text to the clipboard, or through `write` when given, and says whether
+   * that worked. The text is handed over before the first wait.
+   */
+  async copyResult(
+    write: (text: string) => Promise<void> = (text) =>
+      this._services.writeClipboard(text),
+  ): Promise<void> {
     try {
-      await this._services.writeClipboard(this.model.displayResult);
+      await write(this.model.displayResult);
       if (this._host.isConnected) this._message('Answer copied');
     } catch {
       if (this._host.isConnected) this._message('Could not copy the answer.');

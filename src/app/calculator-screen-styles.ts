@@ -1,5 +1,6 @@
 import { css } from 'lit';
 import { focusRingInside } from '../ui/focus-ring.ts';
+import { visuallyHidden } from '../ui/visually-hidden.ts';
 
 /** The look of the calculator screen: frame, header, both panels. */
 export const calculatorScreenStyles = css`
@@ -182,14 +183,13 @@ export const calculatorScreenStyles = css`
   .answer > span {
     padding-inline-end: 3px;
   }
+  /* At the end, as the answers are, in both panels. */
   .error {
     font-size: 0.875rem;
     font-weight: 600;
     line-height: 1.25rem;
     color: var(--md-sys-color-error);
     overflow-wrap: anywhere;
-  }
-  .calculator .error {
     text-align: end;
   }
   .actions {
@@ -298,23 +298,29 @@ export const calculatorScreenStyles = css`
   .comparison .error {
     margin-top: 8px;
   }
+  /*
+   * The buttons stay at the bottom of the content area, where they can always be tapped, while
+   * the strip, the cards and the difference scroll above them when the area is too low.
+   */
+  .comparison {
+    padding-bottom: 0;
+  }
+  .content:has(> .comparison) {
+    scroll-padding-bottom: 72px;
+  }
   .decision {
+    position: sticky;
+    bottom: 0;
+    z-index: 1;
     display: grid;
     grid-template-columns: 1fr 1fr;
     gap: 12px;
-    margin-top: 16px;
+    padding: 16px 0;
+    background: var(--nuvex-screen-background);
   }
 
   .visually-hidden {
-    position: absolute;
-    width: 1px;
-    height: 1px;
-    margin: -1px;
-    padding: 0;
-    overflow: hidden;
-    clip-path: inset(50%);
-    white-space: nowrap;
-    border: 0;
+    ${visuallyHidden}
   }
   /* Its width follows the root font size, which is how changes of the text size are seen. */
   .rem-probe {

@@ -11,6 +11,8 @@ import type { HistoryEntry } from '../history/history-entry.ts';
 import { createBroadcastHistoryChannel } from '../history/history-channel.ts';
 import { createIndexedDbHistoryStore } from '../history/history-store.ts';
 import { TemporalApi } from '../history/temporal.ts';
+import type { Announcer } from '../ui/announcer.ts';
+import '../ui/announcer.ts';
 import '../ui/fit-text.ts';
 import '../ui/ink-ripple.ts';
 import {
@@ -29,8 +31,10 @@ import {
 } from './calculator-screen-state.ts';
 import { calculatorScreenStyles } from './calculator-screen-styles.ts';
 import { takeEarlyTaps } from './early-taps.ts';
+import type { Keypad } from './keypad.ts';
 import './keypad.ts';
 import './nuvex-mark.ts';
+import { keyOfTypedKey } from './typed-key.ts';
 
 /** The text size of the subtitle before text scaling, and the size at which it is dropped. */
 const SUBTITLE_SIZE = 11;
@@ -38,7 +42,48 @@ const SUBTITLE_LIMIT = 16;
 
 /** What the screen uses of the history sheet, which is defined on its own. */
 interface HistorySheetElement extends HTMLElement {
+  readonly isOpen: boolean;
   show(): void;
+}
+
+/** Controls that Enter works while they have the focus. */
+const CONTROLS =
+  'a[href], button, input, select, textarea, summary, [role="button"], [role="link"]';
+/** Fields that take typed and pasted text themselves. */
+const TEXT_FIELDS =
+  'input, textarea, select, [contenteditable]:not([contenteditable="false"])';
+
+/** The element that an event from the keyboard or the clipboard came to first. */
+function firstTargetOf(event: Event): Element | null {
+  const [target] = event.composedPath();
+  return target instanceof Element ? target : null;
+}
+
+function isTextField(element: Element | null): boolean {
+  return element?.matches(TEXT_FIELDS) ?? false;
+}
+
+function isEnabledControl(element: Element | null): boolean {
+  return (
+    (element?.matches(CONTROLS) ?? false) && !element?.matches(':disabled')
+  );
+}
+
+/**
+ * Whether a key is typed as a shortcut of the browser: with Ctrl, Alt or Meta held. A
+ * character that a layout writes with AltGr, which some systems report as Ctrl and Alt, is not.
+ */
+function isShortcut(event: KeyboardEvent): boolean {
+  if (event.metaKey) return true;
+  if (event.getModifierState('AltGraph')) return false;
+  return event.ctrlKey || event.altKey;
+}
+
+function hasSelectedText(): boolean {
+  const selection = document.getSelection();
+  return (
+    selection !== null && !selection.isCollapsed && String(selection) !== ''
+  );
 }
 
 /** The reader's text scale: the root font size over the default of 16. */
@@ -73,6 +118,9 @@ export class CalculatorScreen extends LitElement implements ScreenHost {
   // then reads the reader's own size.
   @state() private _textScale = 1;
   @query('nuvex-snackbar') private _snackbar!: Snackbar;
+  @query('nuvex-announcer') private _announcer!: Announcer;
+  @query('nuvex-keypad') private _keypad!: Keypad;
+  @query('nuvex-history-sheet') private _historySheet!: HistorySheetElement;
   @query('.rem-probe') private _remProbe!: HTMLElement;
 
   // Follows the reader's text size, from its first observation on and while the app runs.
@@ -87,12 +135,18 @@ export class CalculatorScreen extends LitElement implements ScreenHost {
       if (scale !== this._textScale) this._textScale = scale;
     });
     if (this.hasUpdated) this._textScaleObserver.observe(this._remProbe);
+    document.addEventListener('keydown', this._onKeyDown);
+    document.addEventListener('paste', this._onPaste);
+    document.addEventListener('copy', this._onCopy);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this._textScaleObserver?.disconnect();
     document.removeEventListener('visibilitychange', this._onVisibilityChange);
+    document.removeEventListener('keydown', this._onKeyDown);
+    document.removeEventListener('paste', this._onPaste);
+    document.removeEventListener('copy', this._onCopy);
     this._state.stop();
   }
 
@@ -130,6 +184,7 @@ export class CalculatorScreen extends LitElement implements ScreenHost {
         .onClear=${this._clearHistory}
       ></nuvex-history-sheet>
       <nuvex-snackbar></nuvex-snackbar>
+      <nuvex-announcer></nuvex-announcer>
       <span class="rem-probe" aria-hidden="true"></span>
     `;
   }
@@ -326,7 +381,61 @@ export class CalculatorScreen extends LitElement implements ScreenHost {
     (sheet as HistorySheetElement | null)?.show();
   };
 
-  private readonly _press = (label: string): void => this._state.press(label);
+  private readonly _press = (label: string): void => {
+    this._state.press(label);
+    this._announceAnswer();
+  };
+
+  /** The answer as the screen shows it, or the error line when there is an error. */
+  private readonly _spokenAnswer = (): string => {
+    const model = this._state.model;
+    return model.error ?? model.displayResult;
+  };
+
+  // Only a timer moves on with each key; the answer is read when typing pauses.
+  private _announceAnswer(): void {
+    this._announcer?.schedule(this._spokenAnswer);
+  }
+
+  private _isSheetOpen(): boolean {
+    return this._historySheet?.isOpen ?? false;
+  }
+
+  // A key typed anywhere on the page is a tap on its keypad key, ink and all, while no sheet
+  // or dialog is open. Enter still works the control that has the focus.
+  private readonly _onKeyDown = (event: KeyboardEvent): void => {
+    if (event.defaultPrevented || event.isComposing || isShortcut(event))
+      return;
+    const label = keyOfTypedKey(event.key, event.code);
+    if (label === null || this._isSheetOpen()) return;
+    const target = firstTargetOf(event);
+    if (isTextField(target)) return;
+    if (event.key === 'Enter' && isEnabledControl(target)) return;
+    event.preventDefault();
+    this._keypad.pressKey(label);
+  };
+
+  // The shortcut and the browser's own Paste command both come here.
+  private readonly _onPaste = (event: ClipboardEvent): void => {
+    if (event.defaultPrevented || this._isSheetOpen()) return;
+    if (isTextField(firstTargetOf(event))) return;
+    event.preventDefault();
+    const text = event.clipboardData?.getData('text/plain') ?? '';
+    if (this._state.paste(text)) this._announceAnswer();
+  };
+
+  // With no text selected, copying takes the answer, as the copy button does; that button is
+  // disabled while there is an error, and so is this.
+  private readonly _onCopy = (event: ClipboardEvent): void => {
+    const data = event.clipboardData;
+    if (event.defaultPrevented || data === null || this._isSheetOpen()) return;
+    if (isTextField(firstTargetOf(event)) || hasSelectedText()) return;
+    if (this._state.model.error !== null) return;
+    event.preventDefault();
+    void this._state.copyResult(async (text) =>
+      data.setData('text/plain', text),
+    );
+  };
 
   // A page in the background may have missed changes that other copies made to the history,
   // and a sleeping one hears nothing at all.
@@ -352,11 +461,13 @@ export class CalculatorScreen extends LitElement implements ScreenHost {
 
   private readonly _useComparison = (): void => {
     this._state.useComparison();
+    this._announceAnswer();
     void this._focusAfterUpdate('[data-testid="what-if"]');
   };
 
   private readonly _resetComparison = (): void => {
     this._state.resetComparison();
+    this._announceAnswer();
     void this._focusAfterUpdate('[data-testid="what-if"]');
   };
 

@@ -32,6 +32,12 @@ export const KEY_NAMES: Readonly<Record<string, string>> = {
   '=': 'Equals',
 };
 
+// A key pressed with a mouse or a finger does not take the focus, so that Enter typed next
+// means "=" rather than that key again. The keyboard still moves the focus to every key.
+function keepFocus(event: MouseEvent): void {
+  event.preventDefault();
+}
+
 /** The role of a key label. */
 export function keyRole(label: string): KeyRole {
   if (label === '=') return 'equals';
@@ -125,6 +131,17 @@ export class Keypad extends LitElement {
   /** True in what-if mode: the operator keys and "=" are disabled. */
   @property({ type: Boolean }) comparing = false;
 
+  /**
+   * Works the key of `label` as a tap on it would, with its ink spreading from the middle. A
+   * disabled key does nothing, and nor does a label that is not a key.
+   */
+  pressKey(label: string): void {
+    if (!KEY_ROWS.some((row) => row.includes(label))) return;
+    this.renderRoot
+      .querySelector<HTMLButtonElement>(`[data-testid="key-${label}"]`)
+      ?.click();
+  }
+
   protected override render() {
     return KEY_ROWS.flat().map((label) => this._key(label));
   }
@@ -143,6 +160,7 @@ export class Keypad extends LitElement {
       data-testid="key-${label}"
       aria-label=${KEY_NAMES[label] ?? label}
       ?disabled=${isDisabled}
+      @mousedown=${keepFocus}
       @click=${() => this.onKey(label)}
     >
       <nuvex-ripple></nuvex-ripple>

@@ -747,6 +747,98 @@ describe('loadExpression', () => {
   });
 });
 
+describe('enterExpression', () => {
+  it.each<[string, unknown, string]>([
+    ['an empty list', [], 'Invalid expression'],
+    ['not a list', '5 + 3', 'Invalid expression'],
+    ['numbers without operators', ['5', '5', '5'], 'Invalid operator'],
+    ['a hyphen-minus as operator', ['5', '-', '3'], 'Invalid operator'],
+    ['two operators at the end', ['5', '+', '×'], 'Invalid number'],
+    ['a grouped number', ['1,250', '×', '8'], 'Invalid number'],
+    ['a number as number', [5], 'Invalid number'],
+  ])('refuses %s and changes nothing', (_, list, message) => {
+    for (const [, build] of STATES) {
+      const model = build();
+      const error = thrownBy(() => model.enterExpression(list as string[]));
+      expect(error).toBeInstanceOf(FormatError);
+      expect((error as Error).message).toBe(message);
+      expectSameAs(model, build);
+    }
+  });
+
+  it('starts an unconfirmed calculation outside what-if mode, which "=" confirms', () => {
+    for (const [name, build] of STATES) {
+      if (name.startsWith('what-if')) continue;
+      const model = build();
+      model.enterExpression(['1250', '×', '8', '−', '0.5']);
+      expect(view(model)).toEqual(
+        plainView(['1250', '×', '8', '−', '0.5'], '9,999.5', 0, false),
+      );
+      // Typing goes on from the last number, as it would after typing the same keys.
+      expect(press(model, '1').tokens).toEqual(['1250', '×', '8', '−', '0.51']);
+      expect(press(model, '=').canCompare).toBe(true);
+    }
+  });
+
+  it('keeps a trailing operator, after which a digit starts a new number', () => {
+    const model = new CalculatorModel();
+    model.enterExpression(['12', '+']);
+    expect(model.displayResult).toBe('12');
+    expect(press(model, '3 =').tokens).toEqual(['12', '+', '3']);
+    expect(model.displayResult).toBe('15');
+  });
+
+  it('keeps every digit of a number longer than typing allows', () => {
+    const model = modelAfter('5 =');
+    model.enterExpression(['99999999999999999999']);
+    expect(model.displayResult).toBe('99,999,999,999,999,999,999');
+    // A number with 15 digits or more takes no further digit.
+    expect(press(model, '9').tokens).toEqual(['99999999999999999999']);
+  });
+
+  it('shows the error of a calculation without a value, as typing it would', () => {
+    const model = new CalculatorModel();
+    model.enterExpression(['5', '÷', '0']);
+    expect(model.error).toBe('Cannot divide by zero');
+    expect(press(model, '=').canCompare).toBe(false);
+  });
+
+  it('in what-if mode, puts a single number in place of the selected one', () => {
+    const model = comparing('12 + 3 =');
+    model.enterExpression(['8']);
+    expect(view(model)).toMatchObject({
+      tokens: ['12', '+', '8'],
+      isComparing: true,
+      selectedIndex: 2,
+      originalResult: '15',
+      displayResult: '20',
+      deltaText: '+5',
+    });
+    // The pasted number is the one being typed now, so the next digit extends it.
+    expect(press(model, '5').tokens).toEqual(['12', '+', '85']);
+    model.selectNumber(0);
+    model.enterExpression(['-1.5%']);
+    expect(model.tokens).toEqual(['-1.5%', '+', '85']);
+  });
+
+  it('in what-if mode, ignores a list with operators, as it ignores typed operators', () => {
+    for (const [name, build] of STATES) {
+      if (!name.startsWith('what-if')) continue;
+      const model = build();
+      model.enterExpression(['7', '×', '2']);
+      expectSameAs(model, build);
+    }
+  });
+
+  it('keeps its own copy of the list', () => {
+    const list = ['5', '+', '3'];
+    const model = new CalculatorModel();
+    model.enterExpression(list);
+    list[0] = '9';
+    expect(model.tokens).toEqual(['5', '+', '3']);
+  });
+});
+
 describe('what-if comparison', () => {
   it.each<[string, () => CalculatorModel, boolean]>([
     ['a new model', () => new CalculatorModel(), false],

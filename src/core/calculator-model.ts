@@ -60,7 +60,8 @@ function leadingPowerOfTen(magnitude: bigint): {
   return { digitCount, power };
 }
 
-function countDigits(text: string): number {
+/** The number of ASCII digits in a text. */
+export function countDigits(text: string): number {
   let count = 0;
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
@@ -224,23 +225,7 @@ export class CalculatorModel {
    * StateError when the list is not a calculation with a value, and then changes nothing.
    */
   loadExpression(tokens: readonly string[]): void {
-    if (
-      !Array.isArray(tokens) ||
-      tokens.length === 0 ||
-      tokens.length % 2 === 0
-    ) {
-      throw new FormatError('Invalid expression');
-    }
-    const copy: string[] = [];
-    for (let i = 0; i < tokens.length; i++) {
-      const token: unknown = tokens[i];
-      if (i % 2 === 1 && !CalculatorModel._isOperator(token))
-        throw new FormatError('Invalid operator');
-      if (i % 2 === 0 && !CalculatorModel._validNumberToken(token)) {
-        throw new FormatError('Invalid number');
-      }
-      copy.push(token as string);
-    }
+    const copy = CalculatorModel._checkedCopy(tokens, false);
     CalculatorModel._evaluate(copy);
     this._tokens = copy;
     this._originalTokens = null;
@@ -248,6 +233,25 @@ export class CalculatorModel {
     this._evaluated = true;
     this._replaceOnInput = false;
     this._selectedIndex = copy.length - 1;
+  }
+
+  /**
+   * Takes a calculation as if it had been typed, every number with all its digits. Outside
+   * what-if mode it becomes a new calculation, not yet confirmed, and may end with an operator.
+   * In what-if mode, where operators do nothing, only a single number is taken: it replaces
+   * the selected number, and any other list is ignored. Raises a FormatError when the list is
+   * not a calculation, and then changes nothing.
+   */
+  enterExpression(tokens: readonly string[]): void {
+    const copy = CalculatorModel._checkedCopy(tokens, true);
+    if (this.isComparing) {
+      if (copy.length !== 1) return;
+      this._tokens[this._selectedIndex] = copy[0];
+      this._replaceOnInput = false;
+      return;
+    }
+    this._reset();
+    this._tokens = copy;
   }
 
   /** Enters what-if mode on the confirmed calculation, with its last number selected. */
@@ -295,6 +299,34 @@ export class CalculatorModel {
     const integerPart = pointAt < 0 ? rest : rest.slice(0, pointAt);
     const fractionPart = pointAt < 0 ? '' : rest.slice(pointAt);
     return sign + groupDigits(integerPart) + fractionPart + percent;
+  }
+
+  /**
+   * A copy of a token list whose numbers and operators stand where they should, for loading;
+   * raises a FormatError for the first fault. Only a typed list may end with an operator.
+   */
+  private static _checkedCopy(
+    tokens: readonly unknown[],
+    canEndWithOperator: boolean,
+  ): string[] {
+    if (
+      !Array.isArray(tokens) ||
+      tokens.length === 0 ||
+      (tokens.length % 2 === 0 && !canEndWithOperator)
+    ) {
+      throw new FormatError('Invalid expression');
+    }
+    const copy: string[] = [];
+    for (let i = 0; i < tokens.length; i++) {
+      const token: unknown = tokens[i];
+      if (i % 2 === 1 && !CalculatorModel._isOperator(token))
+        throw new FormatError('Invalid operator');
+      if (i % 2 === 0 && !CalculatorModel._validNumberToken(token)) {
+        throw new FormatError('Invalid number');
+      }
+      copy.push(token as string);
+    }
+    return copy;
   }
 
   private static _isDigit(text: unknown): boolean {

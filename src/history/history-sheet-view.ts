@@ -19,6 +19,12 @@ const FIRST_ROWS = 12;
 /** Rows added in each later task, so that no task keeps a tap waiting for long. */
 const ROW_BATCH = 12;
 
+/** An answer text with a place to break after each comma. */
+function breakableAnswer(text: string) {
+  const [first, ...groups] = text.split(',');
+  return [first, ...groups.map((group) => html`,<wbr />${group}`)];
+}
+
 /**
  * What the history sheet shows: the saved calculations, newest first, each of which can be
  * opened again, and "Clear all" behind a confirmation. It always shows the list it was last
@@ -88,13 +94,10 @@ export class HistorySheetView extends LitElement {
       min-width: 0;
     }
 
+    /* The answer is shown whole; the expression and the date give way to it. */
     .expression,
     .date {
       display: block;
-    }
-
-    .expression,
-    .result {
       overflow: hidden;
       white-space: nowrap;
       text-overflow: ellipsis;
@@ -113,9 +116,10 @@ export class HistorySheetView extends LitElement {
       letter-spacing: 0.02em;
     }
 
+    /* Only an answer wider than the whole row breaks, after a comma, onto a second line. */
     .result {
       flex: 0 1 auto;
-      max-width: 55%;
+      text-align: end;
       font-size: var(--md-sys-typescale-title-medium-size, 1rem);
       line-height: var(--md-sys-typescale-title-medium-line-height, 1.5rem);
       font-weight: 700;
@@ -148,6 +152,11 @@ export class HistorySheetView extends LitElement {
 
   @query('nuvex-bottom-sheet') private readonly _sheet!: BottomSheet;
   @query('md-dialog') private readonly _confirmation!: MdDialog;
+
+  /** True from the opening of the sheet until it has closed. */
+  get isOpen(): boolean {
+    return this._sheet?.isOpen ?? false;
+  }
 
   /** Opens the sheet with its slide-up. */
   async show(): Promise<void> {
@@ -224,7 +233,7 @@ export class HistorySheetView extends LitElement {
           >
           <span class="date">${shortDateText(entry.createdAt)}</span>
         </span>
-        <span class="result">${entry.result}</span>
+        <span class="result">${breakableAnswer(entry.result)}</span>
       </button>
     </li>`;
   }

@@ -52,6 +52,11 @@ export class HistorySheet extends LitElement {
     this._idleLoad = undefined;
   }
 
+  /** True from the opening of the sheet until it has closed; a dialog opens only over it. */
+  get isOpen(): boolean {
+    return this._isLoaded && (this._view?.isOpen ?? false);
+  }
+
   /** Opens the sheet and returns at once. */
   show(): void {
     void this._open();

@@ -10,10 +10,15 @@ const SCRIM_OPACITY = 0.32;
 const CLOSE_DRAG_SHARE = 0.25;
 const CLOSE_FLICK_SPEED = 0.5; // pixels per millisecond
 const MIN_FLICK_DISTANCE = 8;
+// A press away from the handle becomes a drag of the sheet once it has moved this far, down.
+const DRAG_SLOP = 8;
 
 interface Drag {
   readonly pointerId: number;
-  readonly startY: number;
+  readonly startX: number;
+  startY: number;
+  /** The sheet follows the pointer: at once from the handle, elsewhere once it moves down. */
+  isFollowing: boolean;
   offset: number;
   lastY: number;
   lastTime: number;
@@ -62,7 +67,12 @@ export class BottomSheet extends LitElement {
       opacity: ${SCRIM_OPACITY};
     }
 
+    /*
+     * A drag down anywhere on the sheet moves it, so touches on it do not pan. The list scrolls
+     * as usual, except that while it is at its top a drag down moves the sheet instead.
+     */
     .sheet {
+      touch-action: pinch-zoom;
       position: absolute;
       inset: auto 0 0 0;
       max-width: 640px;
@@ -79,6 +89,11 @@ export class BottomSheet extends LitElement {
         0 1px 3px 1px rgb(0 0 0 / 0.15),
         0 1px 2px rgb(0 0 0 / 0.3);
       will-change: transform;
+    }
+
+    .sheet.dragging {
+      user-select: none;
+      -webkit-user-select: none;
     }
 
     .handle-zone {
@@ -137,6 +152,11 @@ export class BottomSheet extends LitElement {
       flex-direction: column;
       overflow-y: auto;
       overscroll-behavior: contain;
+      touch-action: auto;
+    }
+
+    .body.at-top {
+      touch-action: pan-down pinch-zoom;
     }
 
     ::slotted(:not([slot])) {
@@ -150,9 +170,14 @@ export class BottomSheet extends LitElement {
   @query('dialog') private readonly _dialog!: HTMLDialogElement;
   @query('.sheet') private readonly _sheet!: HTMLElement;
   @query('.scrim') private readonly _scrim!: HTMLElement;
+  @query('.handle-zone') private readonly _handleZone!: HTMLElement;
+  @query('.body') private readonly _body!: HTMLElement;
 
   private _drag: Drag | null = null;
   private _closing: Promise<void> | null = null;
+  /** A drag of the sheet has just ended, so the click that may come with it is no tap. */
+  private _hasDragged = false;
+  private _dragEndTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** True from `show()` until the sheet has closed. */
   get isOpen(): boolean {
@@ -166,6 +191,7 @@ export class BottomSheet extends LitElement {
     const dialog = this._dialog;
     if (dialog.open || !this.isConnected) return;
     dialog.showModal();
+    this._noteListTop();
     // Start from the sheet itself rather than its first button, as a reader would.
     dialog.focus();
     this._animate(this._sheet, ['translateY(100%)', 'none'], 'transform', {
@@ -198,15 +224,15 @@ export class BottomSheet extends LitElement {
         @close=${this._onClose}
       >
         <div class="scrim" aria-hidden="true" @click=${this.close}></div>
-        <section class="sheet">
-          <div
-            class="handle-zone"
-            aria-hidden="true"
-            @pointerdown=${this._onPointerDown}
-            @pointermove=${this._onPointerMove}
-            @pointerup=${this._onPointerUp}
-            @pointercancel=${this._onPointerCancel}
-          >
+        <section
+          class="sheet"
+          @pointerdown=${this._onPointerDown}
+          @pointermove=${this._onPointerMove}
+          @pointerup=${this._onPointerUp}
+          @pointercancel=${this._onPointerCancel}
+          @click=${{ handleEvent: this._onClick, capture: true }}
+        >
+          <div class="handle-zone" aria-hidden="true">
             <span class="handle"></span>
           </div>
           <div class="content">
@@ -214,7 +240,9 @@ export class BottomSheet extends LitElement {
               <h2 id="headline">${this.headline}</h2>
               <slot name="action"></slot>
             </header>
-            <div class="body"><slot></slot></div>
+            <div class="body at-top" @scroll=${this._noteListTop}>
+              <slot></slot>
+            </div>
           </div>
         </section>
         <slot name="overlay"></slot>
@@ -266,6 +294,8 @@ export class BottomSheet extends LitElement {
 
   private _onClose(): void {
     this._drag = null;
+    this._hasDragged = false;
+    this._sheet.classList.remove('dragging');
     this._sheet.inert = false;
     this._sheet.style.transform = '';
     this._scrim.style.opacity = '';
@@ -274,24 +304,64 @@ export class BottomSheet extends LitElement {
     this.dispatchEvent(new Event('closed'));
   }
 
+  // Touches take the list's own scrolling except at its top, where a drag down is the sheet's;
+  // the touch action has to be set before a touch begins.
+  private _noteListTop(): void {
+    this._body.classList.toggle('at-top', this._body.scrollTop <= 0);
+  }
+
   private _onPointerDown(event: PointerEvent): void {
     if (!event.isPrimary || event.button !== 0 || this._closing) return;
-    (event.currentTarget as HTMLElement).setPointerCapture(event.pointerId);
-    for (const element of [this._sheet, this._scrim])
-      for (const animation of element.getAnimations()) animation.cancel();
     this._drag = {
       pointerId: event.pointerId,
+      startX: event.clientX,
       startY: event.clientY,
+      isFollowing: false,
       offset: 0,
       lastY: event.clientY,
       lastTime: event.timeStamp,
       speed: 0,
     };
+    if (event.composedPath().includes(this._handleZone))
+      this._follow(this._drag, event);
+  }
+
+  /** From now on the sheet follows the pointer, and what the press began elsewhere ends. */
+  private _follow(drag: Drag, event: PointerEvent): void {
+    drag.isFollowing = true;
+    drag.startY = event.clientY;
+    drag.lastY = event.clientY;
+    drag.lastTime = event.timeStamp;
+    this._sheet.setPointerCapture(event.pointerId);
+    this._sheet.classList.add('dragging');
+    getSelection()?.removeAllRanges();
+    for (const element of [this._sheet, this._scrim])
+      for (const animation of element.getAnimations()) animation.cancel();
+  }
+
+  /**
+   * A press away from the handle moves the sheet once it goes down, while the list is at its
+   * top; one that goes up or sideways, or starts in a list scrolled down, is left alone.
+   */
+  private _isDragDown(drag: Drag, event: PointerEvent): boolean | null {
+    const dx = event.clientX - drag.startX;
+    const dy = event.clientY - drag.startY;
+    if (Math.hypot(dx, dy) < DRAG_SLOP) return null;
+    return dy > Math.abs(dx) && this._body.scrollTop <= 0;
   }
 
   private _onPointerMove(event: PointerEvent): void {
     const drag = this._drag;
     if (drag === null || event.pointerId !== drag.pointerId) return;
+    if (!drag.isFollowing) {
+      const isDragDown = this._isDragDown(drag, event);
+      if (isDragDown === null) return;
+      if (!isDragDown) {
+        this._drag = null;
+        return;
+      }
+      this._follow(drag, event);
+    }
     const elapsed = event.timeStamp - drag.lastTime;
     if (elapsed > 0) drag.speed = (event.clientY - drag.lastY) / elapsed;
     drag.lastY = event.clientY;
@@ -306,6 +376,14 @@ export class BottomSheet extends LitElement {
     const drag = this._drag;
     if (drag === null || event.pointerId !== drag.pointerId) return;
     this._drag = null;
+    if (!drag.isFollowing) return;
+    this._sheet.classList.remove('dragging');
+    // A click that the release makes comes in the same task; a later one is a tap of its own.
+    this._hasDragged = true;
+    clearTimeout(this._dragEndTimer);
+    this._dragEndTimer = setTimeout(() => {
+      this._hasDragged = false;
+    });
     const isFarEnough =
       drag.offset > this._sheet.offsetHeight * CLOSE_DRAG_SHARE;
     const isFlick =
@@ -318,8 +396,18 @@ export class BottomSheet extends LitElement {
     const drag = this._drag;
     if (drag === null || event.pointerId !== drag.pointerId) return;
     this._drag = null;
+    if (!drag.isFollowing) return;
+    this._sheet.classList.remove('dragging');
     this._settle(drag.offset);
   }
+
+  // A mouse let go over a row after dragging the sheet would otherwise open it.
+  private readonly _onClick = (event: Event): void => {
+    if (!this._hasDragged) return;
+    this._hasDragged = false;
+    event.preventDefault();
+    event.stopPropagation();
+  };
 
   /** Moves a sheet that was dragged part of the way back into place. */
   private _settle(offset: number): void {

@@ -1,3 +1,4 @@
+export { Announcer } from './announcer.ts';
 export { FitText } from './fit-text.ts';
 export { focusRingInside, focusRingOutside } from './focus-ring.ts';
 export { InkRipple } from './ink-ripple.ts';
@@ -12,3 +13,4 @@ export {
   icon,
   type IconData,
 } from './icons.ts';
+export { visuallyHidden } from './visually-hidden.ts';

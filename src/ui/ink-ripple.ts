@@ -159,6 +159,10 @@ export class InkRipple extends ElementBase {
         this._cancelPendingTouch();
         this._release();
         break;
+      case 'lostpointercapture':
+        // Something else, such as a sheet being dragged, took the touch before it lifted.
+        this._cancelPendingTouch();
+        break;
       case 'click':
         // A click with no pointer press before it comes from the keyboard: spread from
         // the middle.
@@ -297,6 +301,7 @@ const EVENTS = [
   'pointerdown',
   'pointerup',
   'pointercancel',
+  'lostpointercapture',
   'click',
 ] as const;
 

@@ -51,11 +51,10 @@ export class Snackbar extends LitElement {
       opacity: 0;
       transition: opacity ${EXIT_MS}ms linear;
     }
+    /* A message too long for one line goes on to a second rather than lose words. */
     .text {
       min-width: 0;
-      white-space: nowrap;
-      overflow: hidden;
-      text-overflow: ellipsis;
+      overflow-wrap: anywhere;
     }
     @media (min-width: 600px) {
       .snackbar {

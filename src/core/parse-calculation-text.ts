@@ -1,0 +1,100 @@
+import { countDigits } from './calculator-model.ts';
+import { Decimal } from './decimal.ts';
+
+/** Texts longer than this are not read as a calculation. */
+const MAX_TEXT_LENGTH = 10_000;
+/** The most digits that the numbers of one calculation may have together, written out. */
+const MAX_DIGITS = 10_000;
+
+/** The operator tokens, by every character that writes them. */
+const OPERATORS: Readonly<Record<string, string>> = {
+  '+': '+',
+  '-': '−',
+  '−': '−',
+  '×': '×',
+  '*': '×',
+  x: '×',
+  X: '×',
+  '÷': '÷',
+  '/': '÷',
+};
+
+/**
+ * One number as it is written: an optional minus, integer digits grouped in threes with commas
+ * or not grouped, an optional point and fraction (or a point and digits alone), an optional
+ * exponent as in the long answers (1.23456789e+22), and an optional percent sign.
+ */
+const NUMBER =
+  /[-−]?(?:([0-9]{1,3}(?:,[0-9]{3})+|[0-9]+)(?:\.([0-9]*))?|\.([0-9]+))(?:[eE]([+-]?[0-9]+))?%?/y;
+
+const LINE_BREAK = /[\n\r\v\f\u0085\u2028\u2029]/;
+const SPACES = /\s+/g;
+
+/** The integer digits without leading zeros, as typing them would leave them. */
+function withoutLeadingZeros(digits: string): string {
+  let start = 0;
+  while (start < digits.length - 1 && digits[start] === '0') start++;
+  return digits.slice(start) || '0';
+}
+
+/** The number token of one matched number, or null when it is written in a way not taken. */
+function numberToken(match: RegExpExecArray): string | null {
+  const [written, grouped, fraction, bareFraction, exponent] = match;
+  const sign = written[0] === '-' || written[0] === '−' ? '-' : '';
+  const percent = written.endsWith('%') ? '%' : '';
+  const integerDigits =
+    grouped === undefined
+      ? '0'
+      : withoutLeadingZeros(grouped.replaceAll(',', ''));
+  const fractionDigits = fraction ?? bareFraction;
+  if (exponent === undefined) {
+    // Kept as typed: a point with no digits after it stays, as do trailing zeros.
+    const point = fractionDigits === undefined ? '' : '.' + fractionDigits;
+    return sign + integerDigits + point + percent;
+  }
+  // The exponential form is that of answers, which are never grouped.
+  if (grouped?.includes(',')) return null;
+  const places = Number(exponent);
+  if (Math.abs(places) > MAX_DIGITS) return null;
+  const mantissa = Decimal.parse(
+    fractionDigits ? `${integerDigits}.${fractionDigits}` : integerDigits,
+  );
+  if (mantissa === null) return null;
+  const plain = mantissa.movePoint(places).toPlainString();
+  return (plain === '0' ? '' : sign) + plain + percent;
+}
+
+/**
+ * Reads a text, as pasted, as a calculation: numbers that may have grouping commas, a point, a
+ * leading minus, an exponent or a percent sign, with the operators + − × ÷ (also - * / x)
+ * between them and at most one operator at the end. Spaces are ignored; a line break inside
+ * the text is not. Gives the token list that typing the calculation would make, with every
+ * number exact however many digits it has, or null when the text is not a calculation.
+ */
+export function parseCalculationText(text: string): string[] | null {
+  if (typeof text !== 'string' || text.length > MAX_TEXT_LENGTH) return null;
+  const trimmed = text.trim();
+  // Numbers on separate lines would run together once the spaces are gone.
+  if (LINE_BREAK.test(trimmed)) return null;
+  const compact = trimmed.replace(SPACES, '');
+  const tokens: string[] = [];
+  let digitCount = 0;
+  let at = 0;
+  while (at < compact.length) {
+    NUMBER.lastIndex = at;
+    const match = NUMBER.exec(compact);
+    if (match === null) return null;
+    const token = numberToken(match);
+    if (token === null) return null;
+    digitCount += countDigits(token);
+    if (digitCount > MAX_DIGITS) return null;
+    tokens.push(token);
+    at = NUMBER.lastIndex;
+    if (at === compact.length) break;
+    const operator = OPERATORS[compact[at]];
+    if (operator === undefined) return null;
+    tokens.push(operator);
+    at++;
+  }
+  return tokens.length > 0 ? tokens : null;
+}
