@@ -1,3 +1,4 @@
+import { isServer } from 'lit';
 import { visuallyHidden } from './visually-hidden.ts';
 
 /** How long input has to pause before its outcome is announced. */
@@ -5,8 +6,13 @@ export const ANNOUNCE_PAUSE_MS = 700;
 /** How long an announcement stays before the region is emptied again. */
 export const ANNOUNCEMENT_STAY_MS = 3000;
 
-const styles = new CSSStyleSheet();
-styles.replaceSync(`:host { ${visuallyHidden.cssText} }`);
+let styles: CSSStyleSheet | null = null;
+
+// The region exists only in a page: the first frame rendered ahead of time holds it empty,
+// and on a server there is no element class to build on.
+const ElementBase = isServer
+  ? (Object as unknown as typeof HTMLElement)
+  : HTMLElement;
 
 /**
  * `<nuvex-announcer>`: a region that nobody sees, whose text assistive technology reads out
@@ -16,7 +22,7 @@ styles.replaceSync(`:host { ${visuallyHidden.cssText} }`);
  * that it is not a second copy of what the screen shows: reading through the page, or looking
  * for a text in it, meets the answer where it is shown.
  */
-export class Announcer extends HTMLElement {
+export class Announcer extends ElementBase {
   private _region: HTMLElement | null = null;
   private _pauseTimer: ReturnType<typeof setTimeout> | undefined;
   private _clearTimer: ReturnType<typeof setTimeout> | undefined;
@@ -24,6 +30,10 @@ export class Announcer extends HTMLElement {
   connectedCallback(): void {
     if (this._region !== null) return;
     const root = this.attachShadow({ mode: 'closed' });
+    if (styles === null) {
+      styles = new CSSStyleSheet();
+      styles.replaceSync(`:host { ${visuallyHidden.cssText} }`);
+    }
     root.adoptedStyleSheets = [styles];
     const region = document.createElement('div');
     region.setAttribute('aria-live', 'polite');
@@ -61,7 +71,7 @@ export class Announcer extends HTMLElement {
   }
 }
 
-if (customElements.get('nuvex-announcer') === undefined)
+if (!isServer && customElements.get('nuvex-announcer') === undefined)
   customElements.define('nuvex-announcer', Announcer);
 
 declare global {
