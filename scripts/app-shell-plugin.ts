@@ -17,6 +17,8 @@ import { renderFirstFrame, styleHashSources } from './first-frame.ts';
 
 const SERVICE_WORKER_SOURCE = 'src/sw/service-worker.ts';
 const SERVICE_WORKER_FILE = 'sw.js';
+/** Served for search engines only; the app never asks for it, online or offline. */
+const CRAWLER_FILES = ['robots.txt'];
 const EARLY_SCRIPT_SOURCE = 'src/app/early-script.ts';
 const EARLY_SCRIPT_NAME = 'early.js';
 const TEMPORAL_POLYFILL_PACKAGE = `${sep}node_modules${sep}temporal-polyfill${sep}`;
@@ -268,6 +270,7 @@ export function appShellPlugin(): Plugin[] {
           );
         }
         files.delete(SERVICE_WORKER_FILE);
+        for (const name of CRAWLER_FILES) files.delete(name);
         const names = [...files.keys()].sort();
         const hash = createHash('sha256');
         for (const name of names)
