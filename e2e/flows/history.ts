@@ -13,7 +13,10 @@ const rowResults = { css: '.row .result' };
 const rowDates = { css: '.row .date' };
 const emptyText = byText('.empty', 'Your calculations will appear here.');
 
-/** The stored history of the page's origin, as the app wrote it: read from IndexedDB. */
+/**
+ * The stored history of the page's origin, as the app wrote it, read from IndexedDB; null when
+ * nothing is stored (a driver sends no undefined).
+ */
 export function storedHistory(screen: AppScreen): Promise<unknown> {
   return screen.evaluate(
     () =>
@@ -24,7 +27,7 @@ export function storedHistory(screen: AppScreen): Promise<unknown> {
           const db = request.result;
           if (!db.objectStoreNames.contains('preferences')) {
             db.close();
-            resolve(undefined);
+            resolve(null);
             return;
           }
           const read = db
@@ -34,7 +37,7 @@ export function storedHistory(screen: AppScreen): Promise<unknown> {
           read.onerror = () => reject(read.error);
           read.onsuccess = () => {
             db.close();
-            resolve(read.result);
+            resolve(read.result ?? null);
           };
         };
       }),
@@ -111,7 +114,7 @@ export const historyFlow: Flow = {
     );
     await screen.tap(byText('md-dialog md-filled-button', 'Clear'));
     await soon('the history sheet shown', () => screen.isVisible(sheet), false);
-    await soon('the stored history', () => storedHistory(screen), undefined);
+    await soon('the stored history', () => storedHistory(screen), null);
 
     await screen.reload();
     await openHistory(screen);

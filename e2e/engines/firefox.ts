@@ -1,0 +1,88 @@
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { findProgram } from '../../scripts/find-program.ts';
+import { WINDOW_SIZES, type WindowKind } from '../flows/flow.ts';
+import type { Engine, EngineBrowser, EngineScreen } from './engine.ts';
+
+/** Drives one tab of Firefox over WebDriver BiDi: a finger on a phone, the mouse elsewhere. */
+class FirefoxScreen implements EngineScreen {
+  readonly engine = 'Firefox';
+
+  constructor(
+    private readonly _page: Page,
+    private readonly _isTouch: boolean,
+  ) {}
+
+  async goto(url: string): Promise<void> {
+    await this._page.goto(url);
+  }
+
+  async reload(): Promise<void> {
+    await this._page.reload();
+  }
+
+  evaluate(expression: string): Promise<unknown> {
+    return this._page.evaluate(expression);
+  }
+
+  async tapAt(x: number, y: number): Promise<void> {
+    if (this._isTouch) await this._page.touchscreen.tap(x, y);
+    else await this._page.mouse.click(x, y);
+  }
+
+  async screenshot(path: string): Promise<void> {
+    await this._page.screenshot({ path });
+  }
+
+  async close(): Promise<void> {
+    await this._page.close();
+  }
+}
+
+class FirefoxBrowser implements EngineBrowser {
+  constructor(private readonly _browser: Browser) {}
+
+  async openScreen(kind: WindowKind): Promise<EngineScreen> {
+    const page = await this._browser.newPage();
+    await page.setViewport({
+      ...WINDOW_SIZES[kind],
+      deviceScaleFactor: kind === 'phone' ? 2.625 : 1,
+    });
+    return new FirefoxScreen(page, kind === 'phone');
+  }
+
+  async close(): Promise<void> {
+    await this._browser.close();
+  }
+}
+
+/** The system's Firefox, headless, driven by puppeteer-core over WebDriver BiDi. */
+export class FirefoxEngine implements Engine {
+  readonly name = 'Firefox';
+
+  async launch({
+    colorScheme,
+  }: {
+    colorScheme: 'light' | 'dark';
+  }): Promise<EngineBrowser> {
+    const executablePath = findProgram({
+      envVar: 'FIREFOX_PATH',
+      names: ['firefox-esr', 'firefox'],
+      advice:
+        'No Firefox found. Install it (Debian: apt-get install firefox-esr).',
+    });
+    const browser = await puppeteer.launch({
+      browser: 'firefox',
+      executablePath,
+      headless: true,
+      extraPrefsFirefox: {
+        // What pages see as prefers-color-scheme: 0 is dark, 1 light, whatever the desktop says.
+        'layout.css.prefers-color-scheme.content-override':
+          colorScheme === 'dark' ? 0 : 1,
+      },
+    });
+    return new FirefoxBrowser(browser);
+  }
+
+  // Each browser is closed with its last flow; nothing else was started.
+  async stop(): Promise<void> {}
+}

@@ -1,0 +1,195 @@
+import { readdirSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { findProgram } from '../../scripts/find-program.ts';
+import {
+  isDriverReady,
+  WebDriverSession,
+} from '../drivers/webdriver-client.ts';
+import { WINDOW_SIZES, type WindowKind } from '../flows/flow.ts';
+import type { Size } from '../flows/screen.ts';
+import type { Engine, EngineBrowser, EngineScreen } from './engine.ts';
+import { freePort, Program, startDisplay, type Display } from './processes.ts';
+
+const INSTALL = 'Debian: apt-get install webkit2gtk-driver xvfb.';
+
+/** Where Debian and others put the MiniBrowser of WebKitGTK: beside the library, by version. */
+function miniBrowserFiles(): string[] {
+  const files: string[] = [];
+  for (const lib of ['/usr/lib', '/usr/lib64', '/usr/libexec']) {
+    let dirs: string[];
+    try {
+      dirs = readdirSync(lib);
+    } catch {
+      continue;
+    }
+    for (const dir of ['', ...dirs]) {
+      for (const version of [
+        'webkit2gtk-4.1',
+        'webkit2gtk-4.0',
+        'webkitgtk-6.0',
+      ]) {
+        files.push(join(lib, dir, version, 'MiniBrowser'));
+      }
+    }
+  }
+  return files;
+}
+
+/** Drives one MiniBrowser window through WebKitWebDriver. */
+class WebKitScreen implements EngineScreen {
+  readonly engine = 'WebKit';
+
+  constructor(private readonly _session: WebDriverSession) {}
+
+  async goto(url: string): Promise<void> {
+    await this._session.navigate(url);
+  }
+
+  async reload(): Promise<void> {
+    await this._session.refresh();
+  }
+
+  evaluate(expression: string): Promise<unknown> {
+    return this._session.execute(`return ${expression};`);
+  }
+
+  // WebKitGTK's automation turns touch actions into mouse events, so the mouse is used.
+  async tapAt(x: number, y: number): Promise<void> {
+    await this._session.performPointer('mouse', [
+      { type: 'pointerMove', x, y },
+      { type: 'pointerDown', button: 0 },
+      { type: 'pointerUp', button: 0 },
+    ]);
+  }
+
+  async screenshot(path: string): Promise<void> {
+    await writeFile(path, await this._session.screenshot());
+  }
+
+  /** Sizes the window so that its page gets `size`, or as near as the window allows. */
+  async resizeViewport(size: Size): Promise<Size> {
+    const viewport = async () =>
+      (await this._session.execute(
+        'return { width: innerWidth, height: innerHeight };',
+      )) as Size;
+    let window = await this._session.setWindowRect(size);
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const shown = await viewport();
+      if (shown.width === size.width && shown.height === size.height) break;
+      // The window's own bars take part of its height; a narrow window is as wide as its bar.
+      window = await this._session.setWindowRect({
+        width: window.width + size.width - shown.width,
+        height: window.height + size.height - shown.height,
+      });
+    }
+    return viewport();
+  }
+
+  // The window stays for the next flow, which loads a page of its own.
+  async close(): Promise<void> {}
+}
+
+class WebKitBrowser implements EngineBrowser {
+  constructor(private readonly _session: WebDriverSession) {}
+
+  async openScreen(kind: WindowKind): Promise<EngineScreen> {
+    const screen = new WebKitScreen(this._session);
+    await screen.goto('about:blank');
+    await screen.resizeViewport(WINDOW_SIZES[kind]);
+    return screen;
+  }
+
+  async close(): Promise<void> {
+    await this._session.end();
+  }
+}
+
+/**
+ * WebKit as WebKitGTK builds it: MiniBrowser driven by WebKitWebDriver, on a virtual screen of
+ * its own. The driver and the screen start with the first browser and stop with the engine.
+ */
+export class WebKitEngine implements Engine {
+  readonly name = 'WebKit';
+  private _display: Display | undefined;
+  private _driver: Program | undefined;
+  private _driverUrl = '';
+
+  private async _startDriver(): Promise<void> {
+    if (this._driver !== undefined) return;
+    const webDriver = findProgram({
+      envVar: 'WEBKIT_WEBDRIVER',
+      names: ['WebKitWebDriver'],
+      advice: `No WebKitWebDriver found. Install it (${INSTALL})`,
+    });
+    const xvfb = findProgram({
+      envVar: 'XVFB',
+      names: ['Xvfb'],
+      advice: `No Xvfb found. Install it (${INSTALL})`,
+    });
+    this._display = await startDisplay(xvfb);
+    // A port is free when asked for but may be taken before the driver binds it: try again.
+    for (
+      let attempt = 0;
+      attempt < 3 && this._driver === undefined;
+      attempt++
+    ) {
+      const port = await freePort();
+      const driver = Program.start(webDriver, [`--port=${port}`], {
+        env: { ...process.env, DISPLAY: this._display.name, NO_AT_BRIDGE: '1' },
+      });
+      const url = `http://127.0.0.1:${port}`;
+      const deadline = Date.now() + 10_000;
+      let hasEnded = false;
+      void driver.exited.then(() => (hasEnded = true));
+      while (
+        !hasEnded &&
+        Date.now() < deadline &&
+        !(await isDriverReady(url))
+      ) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      if (!hasEnded && (await isDriverReady(url))) {
+        this._driver = driver;
+        this._driverUrl = url;
+      } else {
+        await driver.stop();
+        if (attempt === 2)
+          throw new Error(`WebKitWebDriver did not start:\n${driver.output}`);
+      }
+    }
+  }
+
+  async launch({
+    colorScheme,
+  }: {
+    colorScheme: 'light' | 'dark';
+  }): Promise<EngineBrowser> {
+    const binary = findProgram({
+      envVar: 'MINIBROWSER',
+      names: ['MiniBrowser'],
+      files: miniBrowserFiles(),
+      advice: `No MiniBrowser of WebKitGTK found. Install it (${INSTALL})`,
+    });
+    await this._startDriver();
+    const session = await WebDriverSession.start(this._driverUrl, {
+      'webkitgtk:browserOptions': {
+        binary,
+        // MiniBrowser's own switch for the dark setting, which pages see as prefers-color-scheme.
+        args: [
+          '--automation',
+          ...(colorScheme === 'dark' ? ['--dark-mode'] : []),
+        ],
+      },
+    });
+    await session.setTimeouts({ pageLoad: 30_000, script: 30_000 });
+    return new WebKitBrowser(session);
+  }
+
+  async stop(): Promise<void> {
+    await this._driver?.stop();
+    await this._display?.stop();
+    this._driver = undefined;
+    this._display = undefined;
+  }
+}
