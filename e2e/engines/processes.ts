@@ -126,7 +126,7 @@ export interface Display {
 export async function startDisplay(xvfb: string): Promise<Display> {
   const server = Program.start(
     xvfb,
-    ['-displayfd', '3', '-screen', '0', '1600x1200x24', '-nolisten', 'tcp'],
+    ['-displayfd', '3', '-screen', '0', '3000x2400x24', '-nolisten', 'tcp'],
     { extraPipes: 1 },
   );
   try {

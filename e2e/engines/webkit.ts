@@ -1,5 +1,6 @@
-import { readdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findProgram } from '../../scripts/find-program.ts';
 import {
@@ -34,6 +35,21 @@ function miniBrowserFiles(): string[] {
     }
   }
   return files;
+}
+
+/**
+ * A GTK settings folder of the run's own: it keeps the desktop's settings out, and lets the
+ * buttons and the address field of MiniBrowser's bar shrink, which would otherwise keep the
+ * window at least 447 wide, wider than a phone.
+ */
+function gtkConfigFolder(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'nuvex-webkit-'));
+  mkdirSync(join(folder, 'gtk-3.0'));
+  writeFileSync(
+    join(folder, 'gtk-3.0', 'gtk.css'),
+    'button, entry { min-width: 0; padding: 0; }\n',
+  );
+  return folder;
 }
 
 /** Drives one MiniBrowser window through WebKitWebDriver. */
@@ -114,6 +130,7 @@ export class WebKitEngine implements Engine {
   private _display: Display | undefined;
   private _driver: Program | undefined;
   private _driverUrl = '';
+  private _configFolder: string | undefined;
 
   private async _startDriver(): Promise<void> {
     if (this._driver !== undefined) return;
@@ -128,6 +145,15 @@ export class WebKitEngine implements Engine {
       advice: `No Xvfb found. Install it (${INSTALL})`,
     });
     this._display = await startDisplay(xvfb);
+    this._configFolder = gtkConfigFolder();
+    const env = {
+      ...process.env,
+      DISPLAY: this._display.name,
+      XDG_CONFIG_HOME: this._configFolder,
+      // Two device pixels to the CSS pixel, as on most phones and on a Mac's screen.
+      GDK_SCALE: '2',
+      NO_AT_BRIDGE: '1',
+    };
     // A port is free when asked for but may be taken before the driver binds it: try again.
     for (
       let attempt = 0;
@@ -135,9 +161,7 @@ export class WebKitEngine implements Engine {
       attempt++
     ) {
       const port = await freePort();
-      const driver = Program.start(webDriver, [`--port=${port}`], {
-        env: { ...process.env, DISPLAY: this._display.name, NO_AT_BRIDGE: '1' },
-      });
+      const driver = Program.start(webDriver, [`--port=${port}`], { env });
       const url = `http://127.0.0.1:${port}`;
       const deadline = Date.now() + 10_000;
       let hasEnded = false;
@@ -189,7 +213,11 @@ export class WebKitEngine implements Engine {
   async stop(): Promise<void> {
     await this._driver?.stop();
     await this._display?.stop();
+    if (this._configFolder !== undefined) {
+      rmSync(this._configFolder, { recursive: true, force: true });
+    }
     this._driver = undefined;
     this._display = undefined;
+    this._configFolder = undefined;
   }
 }
