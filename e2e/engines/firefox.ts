@@ -3,6 +3,31 @@ import { findProgram } from '../../scripts/find-program.ts';
 import { WINDOW_SIZES, type WindowKind } from '../flows/flow.ts';
 import type { Engine, EngineBrowser, EngineScreen } from './engine.ts';
 
+/** The part of puppeteer's BiDi frame that sends WebDriver BiDi input actions as they are. */
+interface ActionContext {
+  performActions(actions: unknown[]): Promise<void>;
+}
+
+/**
+ * The BiDi browsing context of the tab's main frame. Puppeteer's own tap sends the touch's
+ * start and end as two commands, and a machine under load can put so much time between them
+ * that Firefox takes the tap for a long press, which clicks nothing.
+ */
+function actionContext(page: Page): ActionContext {
+  const context = (
+    page.mainFrame() as unknown as { browsingContext?: ActionContext }
+  ).browsingContext;
+  if (typeof context?.performActions !== 'function') {
+    throw new Error(
+      'This puppeteer-core gives no BiDi browsing context for input actions',
+    );
+  }
+  return context;
+}
+
+/** How long a finger rests on the glass in a quick tap. */
+const TAP_MS = 40;
+
 /** Drives one tab of Firefox over WebDriver BiDi: a finger on a phone, the mouse elsewhere. */
 class FirefoxScreen implements EngineScreen {
   readonly engine = 'Firefox';
@@ -25,8 +50,30 @@ class FirefoxScreen implements EngineScreen {
   }
 
   async tapAt(x: number, y: number): Promise<void> {
-    if (this._isTouch) await this._page.touchscreen.tap(x, y);
-    else await this._page.mouse.click(x, y);
+    if (!this._isTouch) {
+      await this._page.mouse.click(x, y);
+      return;
+    }
+    // One chain of actions, which Firefox carries out with its own timing.
+    await actionContext(this._page).performActions([
+      {
+        type: 'pointer',
+        id: 'finger',
+        parameters: { pointerType: 'touch' },
+        actions: [
+          { type: 'pointerMove', x, y, origin: 'viewport' },
+          {
+            type: 'pointerDown',
+            button: 0,
+            width: 1,
+            height: 1,
+            pressure: 0.5,
+          },
+          { type: 'pause', duration: TAP_MS },
+          { type: 'pointerUp', button: 0 },
+        ],
+      },
+    ]);
   }
 
   async screenshot(path: string): Promise<void> {
