@@ -1,24 +1,13 @@
 import type { Page } from '@playwright/test';
-import type { ScreenDriver } from '../flows/screen.ts';
+import { PageDriver } from './page-driver.ts';
 
 /** Drives a Playwright page: a touch on a page with touch, a mouse click elsewhere. */
-export class PlaywrightDriver implements ScreenDriver {
+export class PlaywrightDriver extends PageDriver {
   readonly engine = 'Chromium';
-
   private _hasTouch: boolean | undefined;
 
-  constructor(private readonly _page: Page) {}
-
-  async goto(url: string): Promise<void> {
-    await this._page.goto(url);
-  }
-
-  async reload(): Promise<void> {
-    await this._page.reload();
-  }
-
-  evaluate(expression: string): Promise<unknown> {
-    return this._page.evaluate(expression);
+  constructor(private readonly _page: Page) {
+    super(_page);
   }
 
   async tapAt(x: number, y: number): Promise<void> {
@@ -27,9 +16,5 @@ export class PlaywrightDriver implements ScreenDriver {
     );
     if (this._hasTouch) await this._page.touchscreen.tap(x, y);
     else await this._page.mouse.click(x, y);
-  }
-
-  async screenshot(path: string): Promise<void> {
-    await this._page.screenshot({ path });
   }
 }

@@ -1,4 +1,4 @@
-import type { WindowKind } from '../flows/flow.ts';
+import type { ColorScheme, WindowKind } from '../flows/flow.ts';
 import type { ScreenDriver } from '../flows/screen.ts';
 
 /** A window or tab of an engine's browser, driven for one flow. */
@@ -14,10 +14,16 @@ export interface EngineBrowser {
   close(): Promise<void>;
 }
 
+/** How a browser of an engine is started. */
+export interface LaunchOptions {
+  /** The device's setting, which the pages see as prefers-color-scheme. */
+  readonly colorScheme: ColorScheme;
+}
+
 /** A browser engine that the screen flows run in. */
 export interface Engine {
   readonly name: string;
-  launch(options: { colorScheme: 'light' | 'dark' }): Promise<EngineBrowser>;
+  launch(options: LaunchOptions): Promise<EngineBrowser>;
   /** Stops whatever the engine started for the run: a display, a driver. */
   stop(): Promise<void>;
 }

@@ -1,7 +1,13 @@
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { findProgram } from '../../scripts/find-program.ts';
+import { PageDriver } from '../drivers/page-driver.ts';
 import { WINDOW_SIZES, type WindowKind } from '../flows/flow.ts';
-import type { Engine, EngineBrowser, EngineScreen } from './engine.ts';
+import type {
+  Engine,
+  EngineBrowser,
+  EngineScreen,
+  LaunchOptions,
+} from './engine.ts';
 
 /** The part of puppeteer's BiDi frame that sends WebDriver BiDi input actions as they are. */
 interface ActionContext {
@@ -29,24 +35,14 @@ function actionContext(page: Page): ActionContext {
 const TAP_MS = 40;
 
 /** Drives one tab of Firefox over WebDriver BiDi: a finger on a phone, the mouse elsewhere. */
-class FirefoxScreen implements EngineScreen {
+class FirefoxScreen extends PageDriver implements EngineScreen {
   readonly engine = 'Firefox';
 
   constructor(
     private readonly _page: Page,
     private readonly _isTouch: boolean,
-  ) {}
-
-  async goto(url: string): Promise<void> {
-    await this._page.goto(url);
-  }
-
-  async reload(): Promise<void> {
-    await this._page.reload();
-  }
-
-  evaluate(expression: string): Promise<unknown> {
-    return this._page.evaluate(expression);
+  ) {
+    super(_page);
   }
 
   async tapAt(x: number, y: number): Promise<void> {
@@ -76,10 +72,6 @@ class FirefoxScreen implements EngineScreen {
     ]);
   }
 
-  async screenshot(path: string): Promise<void> {
-    await this._page.screenshot({ path });
-  }
-
   async close(): Promise<void> {
     await this._page.close();
   }
@@ -106,11 +98,7 @@ class FirefoxBrowser implements EngineBrowser {
 export class FirefoxEngine implements Engine {
   readonly name = 'Firefox';
 
-  async launch({
-    colorScheme,
-  }: {
-    colorScheme: 'light' | 'dark';
-  }): Promise<EngineBrowser> {
+  async launch({ colorScheme }: LaunchOptions): Promise<EngineBrowser> {
     const executablePath = findProgram({
       envVar: 'FIREFOX_PATH',
       names: ['firefox-esr', 'firefox'],

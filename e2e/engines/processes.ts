@@ -81,6 +81,11 @@ export class Program {
     return this._output;
   }
 
+  /** Whether the program has ended. */
+  get hasEnded(): boolean {
+    return !running.has(this._child);
+  }
+
   /** Completes with the exit code when the program ends. */
   get exited(): Promise<number | null> {
     return this._exited;

@@ -15,7 +15,12 @@ import {
 } from '../drivers/webdriver-client.ts';
 import { WINDOW_SIZES, type WindowKind } from '../flows/flow.ts';
 import type { Size } from '../flows/screen.ts';
-import type { Engine, EngineBrowser, EngineScreen } from './engine.ts';
+import type {
+  Engine,
+  EngineBrowser,
+  EngineScreen,
+  LaunchOptions,
+} from './engine.ts';
 import { freePort, Program, startDisplay, type Display } from './processes.ts';
 
 const INSTALL = 'Debian: apt-get install webkit2gtk-driver xvfb.';
@@ -56,6 +61,34 @@ function gtkConfigFolder(): string {
     'button, entry { min-width: 0; padding: 0; }\n',
   );
   return folder;
+}
+
+/** Waits until the WebDriver server at `url` takes sessions; false if it ends or takes too long. */
+async function isReadySoon(program: Program, url: string): Promise<boolean> {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline && !program.hasEnded) {
+    if (await isDriverReady(url)) return true;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return false;
+}
+
+/** Starts WebKitWebDriver on a free port and waits until it takes sessions. */
+async function startDriverServer(
+  file: string,
+  env: NodeJS.ProcessEnv,
+): Promise<{ program: Program; url: string }> {
+  let output = '';
+  // A port that was free when asked for may be taken before the driver binds it: try again.
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const port = await freePort();
+    const program = Program.start(file, [`--port=${port}`], { env });
+    const url = `http://127.0.0.1:${port}`;
+    if (await isReadySoon(program, url)) return { program, url };
+    output = program.output;
+    await program.stop();
+  }
+  throw new Error(`WebKitWebDriver did not start:\n${output}`);
 }
 
 /** Drives one MiniBrowser window through WebKitWebDriver. */
@@ -160,41 +193,17 @@ export class WebKitEngine implements Engine {
       GDK_SCALE: '2',
       NO_AT_BRIDGE: '1',
     };
-    // A port is free when asked for but may be taken before the driver binds it: try again.
-    for (
-      let attempt = 0;
-      attempt < 3 && this._driver === undefined;
-      attempt++
-    ) {
-      const port = await freePort();
-      const driver = Program.start(webDriver, [`--port=${port}`], { env });
-      const url = `http://127.0.0.1:${port}`;
-      const deadline = Date.now() + 10_000;
-      let hasEnded = false;
-      void driver.exited.then(() => (hasEnded = true));
-      while (
-        !hasEnded &&
-        Date.now() < deadline &&
-        !(await isDriverReady(url))
-      ) {
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-      if (!hasEnded && (await isDriverReady(url))) {
-        this._driver = driver;
-        this._driverUrl = url;
-      } else {
-        await driver.stop();
-        if (attempt === 2)
-          throw new Error(`WebKitWebDriver did not start:\n${driver.output}`);
-      }
+    try {
+      const server = await startDriverServer(webDriver, env);
+      this._driver = server.program;
+      this._driverUrl = server.url;
+    } catch (error) {
+      await this.stop();
+      throw error;
     }
   }
 
-  async launch({
-    colorScheme,
-  }: {
-    colorScheme: 'light' | 'dark';
-  }): Promise<EngineBrowser> {
+  async launch({ colorScheme }: LaunchOptions): Promise<EngineBrowser> {
     const binary = findProgram({
       envVar: 'MINIBROWSER',
       names: ['MiniBrowser'],

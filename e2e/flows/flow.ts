@@ -8,6 +8,9 @@ import {
 } from '../../scripts/static-server.ts';
 import type { AppScreen } from './screen.ts';
 
+/** The device's light or dark setting. */
+export type ColorScheme = 'light' | 'dark';
+
 /** The window a flow runs in: a phone's, upright, or a desktop's. */
 export type WindowKind = 'phone' | 'desktop';
 
@@ -28,7 +31,7 @@ export interface FlowContext {
 export interface Flow {
   readonly name: string;
   /** The device's light or dark setting for the whole flow. */
-  readonly colorScheme: 'light' | 'dark';
+  readonly colorScheme: ColorScheme;
   readonly window: WindowKind;
   run(context: FlowContext): Promise<void>;
 }

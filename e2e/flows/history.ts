@@ -14,35 +14,36 @@ const rowDates = { css: '.row .date' };
 const emptyText = byText('.empty', 'Your calculations will appear here.');
 
 /**
- * The stored history of the page's origin, as the app wrote it, read from IndexedDB; null when
- * nothing is stored (a driver sends no undefined).
+ * Reads the stored history of the page's origin from IndexedDB, as the app wrote it; null when
+ * nothing is stored (a driver sends no undefined). Runs in the page.
  */
-export function storedHistory(screen: AppScreen): Promise<unknown> {
-  return screen.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const request = indexedDB.open('nuvex');
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const db = request.result;
-          if (!db.objectStoreNames.contains('preferences')) {
-            db.close();
-            resolve(null);
-            return;
-          }
-          const read = db
-            .transaction('preferences')
-            .objectStore('preferences')
-            .get('nuvex.history.v1');
-          read.onerror = () => reject(read.error);
-          read.onsuccess = () => {
-            db.close();
-            resolve(read.result ?? null);
-          };
-        };
-      }),
-  );
+export function readStoredHistory(): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open('nuvex');
+    request.onerror = () => reject(request.error);
+    request.onsuccess = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains('preferences')) {
+        db.close();
+        resolve(null);
+        return;
+      }
+      const read = db
+        .transaction('preferences')
+        .objectStore('preferences')
+        .get('nuvex.history.v1');
+      read.onerror = () => reject(read.error);
+      read.onsuccess = () => {
+        db.close();
+        resolve(read.result ?? null);
+      };
+    };
+  });
 }
+
+/** The stored history of the screen's page. */
+export const storedHistory = (screen: AppScreen): Promise<unknown> =>
+  screen.evaluate(readStoredHistory);
 
 /** How many entries are stored, or what is stored in place of a list. */
 async function storedCount(screen: AppScreen): Promise<unknown> {
