@@ -21,7 +21,7 @@ async function frameBoxes(screen: AppScreen, { width }: Size) {
   near(header.width, width - 2 * SIDE, 'header width');
   near(header.height, 54, 'header height');
   return {
-    content: await screen.box({ css: '.content' }),
+    content: await screen.box({ css: '.layout > .content' }),
     keypad: await screen.box({ css: 'nuvex-keypad' }),
   };
 }
