@@ -25,7 +25,7 @@ export async function expectCalculation(
   await soon('the answer', () => screen.visibleTexts(result), [answer]);
 }
 
-const isEnabled = (screen: AppScreen, id: string) => () =>
+const enabledOf = (screen: AppScreen, id: string) => () =>
   screen.isEnabled(byTestId(id));
 
 export const firstFrame: Flow = {
@@ -50,7 +50,7 @@ export const firstFrame: Flow = {
       ['YOUR CALCULATION'],
     );
     await expectCalculation(screen, ['0'], '0');
-    await soon('"What if?" enabled', isEnabled(screen, 'what-if'), false);
+    await soon('"What if?" enabled', enabledOf(screen, 'what-if'), false);
     await soon('copy enabled', () => screen.isEnabled(copyButton), true);
     await soon('the hint', () => screen.isVisible(hint), true);
 
@@ -111,12 +111,12 @@ export const liveAnswer: Flow = {
     await expectCalculation(screen, ['1,234'], '1,234');
     await screen.keys('+5');
     await expectCalculation(screen, ['1,234', '+', '5'], '1,239');
-    await soon('"What if?" enabled', isEnabled(screen, 'what-if'), false);
+    await soon('"What if?" enabled', enabledOf(screen, 'what-if'), false);
     await screen.keys('×2');
     // "×" binds tighter than "+".
     await expectCalculation(screen, ['1,234', '+', '5', '×', '2'], '1,244');
     await screen.keys('=');
-    await soon('"What if?" enabled', isEnabled(screen, 'what-if'), true);
+    await soon('"What if?" enabled', enabledOf(screen, 'what-if'), true);
     await soon('the hint', () => screen.isVisible(hint), false);
     await expectCalculation(screen, ['1,234', '+', '5', '×', '2'], '1,244');
     // "⌫" on a one-digit number leaves 0 in its place.
@@ -138,11 +138,11 @@ export const errorAnswer: Flow = {
     await soon('the error line', () => screen.visibleTexts(errorLine), [
       'Cannot divide by zero',
     ]);
-    await soon('"What if?" enabled', isEnabled(screen, 'what-if'), false);
+    await soon('"What if?" enabled', enabledOf(screen, 'what-if'), false);
     await soon('copy enabled', () => screen.isEnabled(copyButton), false);
     // "=" is refused while the expression has no value.
     await screen.keys('=');
-    await soon('"What if?" enabled', isEnabled(screen, 'what-if'), false);
+    await soon('"What if?" enabled', enabledOf(screen, 'what-if'), false);
     // A digit typed after a lone 0 replaces it.
     await screen.keys('4');
     await expectCalculation(

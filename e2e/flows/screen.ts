@@ -98,17 +98,12 @@ export class AppScreen {
     );
   }
 
-  /** Every element that `target` finds, in document order. */
+  /** Every element that `target` finds: the document's first, then each shadow root's. */
   find(target: Target): Promise<ElementState[]> {
     return this._probe({ op: 'inspect', target });
   }
 
-  /** The texts of every element that `target` finds, as a reader sees them. */
-  async texts(target: Target): Promise<string[]> {
-    return (await this.find(target)).map((element) => element.text);
-  }
-
-  /** The texts of the visible elements that `target` finds. */
+  /** The texts of the shown elements that `target` finds, as a reader sees them. */
   async visibleTexts(target: Target): Promise<string[]> {
     return (await this.find(target))
       .filter((element) => element.isVisible)

@@ -10,6 +10,10 @@ const cardValues = { css: '.card .card-value' };
 const difference = { css: '.difference-text' };
 const chips = { css: '.strip .chip' };
 
+/** Waits until the panel's section label reads `text`. */
+const expectSectionLabel = (screen: AppScreen, text: string) =>
+  soon('the section label', () => screen.visibleTexts(sectionLabel), [text]);
+
 /** Confirms `keys`, starts what-if mode and waits for its panel. */
 export async function startWhatIf(
   screen: AppScreen,
@@ -17,9 +21,7 @@ export async function startWhatIf(
 ): Promise<void> {
   await screen.keys(keys);
   await screen.tap(whatIfButton);
-  await soon('the section label', () => screen.visibleTexts(sectionLabel), [
-    'WHAT IF?',
-  ]);
+  await expectSectionLabel(screen, 'WHAT IF?');
 }
 
 /** Waits until the cards read `original` and `now`, and the difference bar `delta`. */
@@ -45,9 +47,6 @@ export async function expectComparison(
   );
 }
 
-const chipStates = async (screen: AppScreen) =>
-  (await screen.find(chips)).map(({ text }) => text);
-
 export const whatIfUseThis: Flow = {
   name: 'what-if: a changed number gives the new answer and "Use this" keeps it',
   colorScheme: 'light',
@@ -60,11 +59,11 @@ export const whatIfUseThis: Flow = {
       () => screen.visibleTexts({ css: '.instruction' }),
       ['Tap a number to change it'],
     );
-    await soon('the chips', () => chipStates(screen), ['12', '3']);
+    await soon('the chips', () => screen.visibleTexts(chips), ['12', '3']);
     await expectComparison(screen, '15', '15', '0  ·  0%');
     // The last number is the selected one, so the next digits replace it.
     await screen.keys('8');
-    await soon('the chips', () => chipStates(screen), ['12', '8']);
+    await soon('the chips', () => screen.visibleTexts(chips), ['12', '8']);
     strictEqual(
       await screen.attribute(byTestId('operand-2'), 'aria-pressed'),
       'true',
@@ -72,9 +71,7 @@ export const whatIfUseThis: Flow = {
     await expectComparison(screen, '15', '20', '+5  ·  +33.33%');
 
     await screen.tap(byTestId('use-comparison'));
-    await soon('the section label', () => screen.visibleTexts(sectionLabel), [
-      'YOUR CALCULATION',
-    ]);
+    await expectSectionLabel(screen, 'YOUR CALCULATION');
     await expectCalculation(screen, ['12', '+', '8'], '20');
     await soon(
       '"What if?" enabled',
@@ -119,7 +116,7 @@ export const whatIfReset: Flow = {
     await screen.tap(byTestId('key-×'));
     await screen.tap(byTestId('key-='));
     await expectComparison(screen, '5', '12.5', '+7.5  ·  +150%');
-    await soon('the chips', () => chipStates(screen), ['25', '2']);
+    await soon('the chips', () => screen.visibleTexts(chips), ['25', '2']);
 
     // A divisor of 0 leaves only "Reset".
     await screen.tap(byTestId('operand-2'));
@@ -131,9 +128,7 @@ export const whatIfReset: Flow = {
     strictEqual(await screen.isEnabled(byTestId('use-comparison')), false);
 
     await screen.tap(byTestId('reset-comparison'));
-    await soon('the section label', () => screen.visibleTexts(sectionLabel), [
-      'YOUR CALCULATION',
-    ]);
+    await expectSectionLabel(screen, 'YOUR CALCULATION');
     await expectCalculation(screen, ['10', '÷', '2'], '5');
     await soon('"÷" enabled', () => screen.isEnabled(byTestId('key-÷')), true);
   },
