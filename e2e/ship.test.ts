@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../scripts/find-chromium.ts';
 import { serveDirectory } from '../scripts/static-server.ts';
+import { readStoredHistory } from './flows/history.ts';
 import { openApp, press, result, tap, waitForStart } from './helpers.ts';
 
 const BUILD_DIR = fileURLToPath(new URL('../dist', import.meta.url));
@@ -25,29 +26,9 @@ async function waitForOfflineCopy(page: Page): Promise<void> {
   });
 }
 
-/** The history as the app stored it in IndexedDB, or undefined before its first save. */
+/** The history as the app stored it in IndexedDB, or null before its first save. */
 async function storedHistory(page: Page): Promise<unknown> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const request = indexedDB.open('nuvex');
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const db = request.result;
-          if (!db.objectStoreNames.contains('preferences'))
-            return resolve(undefined);
-          const read = db
-            .transaction('preferences')
-            .objectStore('preferences')
-            .get('nuvex.history.v1');
-          read.onerror = () => reject(read.error);
-          read.onsuccess = () => {
-            db.close();
-            resolve(read.result);
-          };
-        };
-      }),
-  );
+  return page.evaluate(readStoredHistory);
 }
 
 async function cacheNames(page: Page): Promise<string[]> {

@@ -1,7 +1,4 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
-
-const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome'];
+import { findProgram } from './find-program.ts';
 
 /**
  * The Chromium to drive: CHROME_PATH when set, otherwise the first of chromium,
@@ -9,20 +6,10 @@ const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome'];
  * a browser is never downloaded.
  */
 export function findChromium(): string {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of CANDIDATES) {
-      const file = join(dir, name);
-      try {
-        accessSync(file, constants.X_OK);
-        return file;
-      } catch {
-        // not here; keep looking
-      }
-    }
-  }
-  throw new Error(
-    'No Chromium found. Install one (Debian: apt-get install chromium) or set CHROME_PATH.',
-  );
+  return findProgram({
+    envVar: 'CHROME_PATH',
+    names: ['chromium', 'chromium-browser', 'google-chrome'],
+    advice:
+      'No Chromium found. Install one (Debian: apt-get install chromium).',
+  });
 }

@@ -30,11 +30,13 @@ export interface LocalServer {
 /**
  * Serves the files of `dir` on 127.0.0.1 at a free port, the way `vite preview` serves a build:
  * gzip for text when the browser accepts it, an ETag, and `Cache-Control: no-cache`, so that a
- * second visit revalidates from the HTTP cache. `rewrite` may change a file on its way out.
+ * second visit revalidates from the HTTP cache. `rewrite` may change a file on its way out, and
+ * `extraHeaders` go with every file. Once closed, the port refuses every connection.
  */
 export async function serveDirectory(
   dir: string,
   rewrite: Rewrite = (_path, body) => body,
+  extraHeaders: Readonly<Record<string, string>> = {},
 ): Promise<LocalServer> {
   const root = normalize(dir + sep);
   const server = createServer((request, response) => {
@@ -59,6 +61,7 @@ export async function serveDirectory(
       }
       const etag = `"${createHash('sha1').update(body).digest('hex')}"`;
       const headers: Record<string, string> = {
+        ...extraHeaders,
         'Content-Type': type,
         'Cache-Control': 'no-cache',
         ETag: etag,
@@ -82,6 +85,11 @@ export async function serveDirectory(
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        // A browser keeps idle connections open, which would keep the server reachable.
+        server.closeAllConnections();
+      }),
   };
 }

@@ -1,0 +1,123 @@
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { findProgram } from '../../scripts/find-program.ts';
+import { PageDriver } from '../drivers/page-driver.ts';
+import { WINDOW_SIZES, type WindowKind } from '../flows/flow.ts';
+import type {
+  Engine,
+  EngineBrowser,
+  EngineScreen,
+  LaunchOptions,
+} from './engine.ts';
+
+/** The part of puppeteer's BiDi frame that sends WebDriver BiDi input actions as they are. */
+interface ActionContext {
+  performActions(actions: unknown[]): Promise<void>;
+}
+
+/**
+ * The BiDi browsing context of the tab's main frame. Puppeteer's own tap sends the touch's
+ * start and end as two commands, and a machine under load can put so much time between them
+ * that Firefox takes the tap for a long press, which clicks nothing.
+ */
+function actionContext(page: Page): ActionContext {
+  const context = (
+    page.mainFrame() as unknown as { browsingContext?: ActionContext }
+  ).browsingContext;
+  if (typeof context?.performActions !== 'function') {
+    throw new Error(
+      'This puppeteer-core gives no BiDi browsing context for input actions',
+    );
+  }
+  return context;
+}
+
+/** How long a finger rests on the glass in a quick tap. */
+const TAP_MS = 40;
+
+/** Drives one tab of Firefox over WebDriver BiDi: a finger on a phone, the mouse elsewhere. */
+class FirefoxScreen extends PageDriver implements EngineScreen {
+  readonly engine = 'Firefox';
+
+  constructor(
+    private readonly _page: Page,
+    private readonly _isTouch: boolean,
+  ) {
+    super(_page);
+  }
+
+  async tapAt(x: number, y: number): Promise<void> {
+    if (!this._isTouch) {
+      await this._page.mouse.click(x, y);
+      return;
+    }
+    // One chain of actions, which Firefox carries out with its own timing.
+    await actionContext(this._page).performActions([
+      {
+        type: 'pointer',
+        id: 'finger',
+        parameters: { pointerType: 'touch' },
+        actions: [
+          { type: 'pointerMove', x, y, origin: 'viewport' },
+          {
+            type: 'pointerDown',
+            button: 0,
+            width: 1,
+            height: 1,
+            pressure: 0.5,
+          },
+          { type: 'pause', duration: TAP_MS },
+          { type: 'pointerUp', button: 0 },
+        ],
+      },
+    ]);
+  }
+
+  async close(): Promise<void> {
+    await this._page.close();
+  }
+}
+
+class FirefoxBrowser implements EngineBrowser {
+  constructor(private readonly _browser: Browser) {}
+
+  async openScreen(kind: WindowKind): Promise<EngineScreen> {
+    const page = await this._browser.newPage();
+    await page.setViewport({
+      ...WINDOW_SIZES[kind],
+      deviceScaleFactor: kind === 'phone' ? 2.625 : 1,
+    });
+    return new FirefoxScreen(page, kind === 'phone');
+  }
+
+  async close(): Promise<void> {
+    await this._browser.close();
+  }
+}
+
+/** The system's Firefox, headless, driven by puppeteer-core over WebDriver BiDi. */
+export class FirefoxEngine implements Engine {
+  readonly name = 'Firefox';
+
+  async launch({ colorScheme }: LaunchOptions): Promise<EngineBrowser> {
+    const executablePath = findProgram({
+      envVar: 'FIREFOX_PATH',
+      names: ['firefox-esr', 'firefox'],
+      advice:
+        'No Firefox found. Install it (Debian: apt-get install firefox-esr).',
+    });
+    const browser = await puppeteer.launch({
+      browser: 'firefox',
+      executablePath,
+      headless: true,
+      extraPrefsFirefox: {
+        // What pages see as prefers-color-scheme: 0 is dark, 1 light, whatever the desktop says.
+        'layout.css.prefers-color-scheme.content-override':
+          colorScheme === 'dark' ? 0 : 1,
+      },
+    });
+    return new FirefoxBrowser(browser);
+  }
+
+  // Each browser is closed with its last flow; nothing else was started.
+  async stop(): Promise<void> {}
+}

@@ -1,0 +1,238 @@
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findProgram } from '../../scripts/find-program.ts';
+import {
+  isDriverReady,
+  WebDriverSession,
+} from '../drivers/webdriver-client.ts';
+import { WINDOW_SIZES, type WindowKind } from '../flows/flow.ts';
+import type { Size } from '../flows/screen.ts';
+import type {
+  Engine,
+  EngineBrowser,
+  EngineScreen,
+  LaunchOptions,
+} from './engine.ts';
+import { freePort, Program, startDisplay, type Display } from './processes.ts';
+
+const INSTALL = 'Debian: apt-get install webkit2gtk-driver xvfb.';
+
+/** Where Debian and others put the MiniBrowser of WebKitGTK: beside the library, by version. */
+function miniBrowserFiles(): string[] {
+  const files: string[] = [];
+  for (const lib of ['/usr/lib', '/usr/lib64', '/usr/libexec']) {
+    let dirs: string[];
+    try {
+      dirs = readdirSync(lib);
+    } catch {
+      continue;
+    }
+    for (const dir of ['', ...dirs]) {
+      for (const version of [
+        'webkit2gtk-4.1',
+        'webkit2gtk-4.0',
+        'webkitgtk-6.0',
+      ]) {
+        files.push(join(lib, dir, version, 'MiniBrowser'));
+      }
+    }
+  }
+  return files;
+}
+
+/**
+ * A GTK settings folder of the run's own: it keeps the desktop's settings out, and lets the
+ * buttons and the address field of MiniBrowser's bar shrink, which would otherwise keep the
+ * window at least 447 wide, wider than a phone.
+ */
+function gtkConfigFolder(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'nuvex-webkit-'));
+  mkdirSync(join(folder, 'gtk-3.0'));
+  writeFileSync(
+    join(folder, 'gtk-3.0', 'gtk.css'),
+    'button, entry { min-width: 0; padding: 0; }\n',
+  );
+  return folder;
+}
+
+/** Waits until the WebDriver server at `url` takes sessions; false if it ends or takes too long. */
+async function isReadySoon(program: Program, url: string): Promise<boolean> {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline && !program.hasEnded) {
+    if (await isDriverReady(url)) return true;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return false;
+}
+
+/** Starts WebKitWebDriver on a free port and waits until it takes sessions. */
+async function startDriverServer(
+  file: string,
+  env: NodeJS.ProcessEnv,
+): Promise<{ program: Program; url: string }> {
+  let output = '';
+  // A port that was free when asked for may be taken before the driver binds it: try again.
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const port = await freePort();
+    const program = Program.start(file, [`--port=${port}`], { env });
+    const url = `http://127.0.0.1:${port}`;
+    if (await isReadySoon(program, url)) return { program, url };
+    output = program.output;
+    await program.stop();
+  }
+  throw new Error(`WebKitWebDriver did not start:\n${output}`);
+}
+
+/** Drives one MiniBrowser window through WebKitWebDriver. */
+class WebKitScreen implements EngineScreen {
+  readonly engine = 'WebKit';
+
+  constructor(private readonly _session: WebDriverSession) {}
+
+  async goto(url: string): Promise<void> {
+    await this._session.navigate(url);
+  }
+
+  async reload(): Promise<void> {
+    await this._session.refresh();
+  }
+
+  evaluate(expression: string): Promise<unknown> {
+    return this._session.execute(`return ${expression};`);
+  }
+
+  // WebKitGTK's automation turns touch actions into mouse events, so the mouse is used.
+  async tapAt(x: number, y: number): Promise<void> {
+    await this._session.performPointer('mouse', [
+      { type: 'pointerMove', x, y },
+      { type: 'pointerDown', button: 0 },
+      { type: 'pointerUp', button: 0 },
+    ]);
+  }
+
+  async screenshot(path: string): Promise<void> {
+    await writeFile(path, await this._session.screenshot());
+  }
+
+  /** Sizes the window so that its page gets `size`, or as near as the window allows. */
+  async resizeViewport(size: Size): Promise<Size> {
+    const viewport = async () =>
+      (await this._session.execute(
+        'return { width: innerWidth, height: innerHeight };',
+      )) as Size;
+    let window = await this._session.setWindowRect(size);
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const shown = await viewport();
+      if (shown.width === size.width && shown.height === size.height) break;
+      // The window's own bars take part of its height; a narrow window is as wide as its bar.
+      window = await this._session.setWindowRect({
+        width: window.width + size.width - shown.width,
+        height: window.height + size.height - shown.height,
+      });
+    }
+    return viewport();
+  }
+
+  // The window stays for the next flow, which loads a page of its own.
+  async close(): Promise<void> {}
+}
+
+class WebKitBrowser implements EngineBrowser {
+  constructor(private readonly _session: WebDriverSession) {}
+
+  async openScreen(kind: WindowKind): Promise<EngineScreen> {
+    const screen = new WebKitScreen(this._session);
+    await screen.goto('about:blank');
+    await screen.resizeViewport(WINDOW_SIZES[kind]);
+    return screen;
+  }
+
+  async close(): Promise<void> {
+    await this._session.end();
+  }
+}
+
+/**
+ * WebKit as WebKitGTK builds it: MiniBrowser driven by WebKitWebDriver, on a virtual screen of
+ * its own. The driver and the screen start with the first browser and stop with the engine.
+ */
+export class WebKitEngine implements Engine {
+  readonly name = 'WebKit';
+  private _display: Display | undefined;
+  private _driver: Program | undefined;
+  private _driverUrl = '';
+  private _configFolder: string | undefined;
+
+  private async _startDriver(): Promise<void> {
+    if (this._driver !== undefined) return;
+    const webDriver = findProgram({
+      envVar: 'WEBKIT_WEBDRIVER',
+      names: ['WebKitWebDriver'],
+      advice: `No WebKitWebDriver found. Install it (${INSTALL})`,
+    });
+    const xvfb = findProgram({
+      envVar: 'XVFB',
+      names: ['Xvfb'],
+      advice: `No Xvfb found. Install it (${INSTALL})`,
+    });
+    this._display = await startDisplay(xvfb);
+    this._configFolder = gtkConfigFolder();
+    const env = {
+      ...process.env,
+      DISPLAY: this._display.name,
+      XDG_CONFIG_HOME: this._configFolder,
+      // Two device pixels to the CSS pixel, as on most phones and on a Mac's screen.
+      GDK_SCALE: '2',
+      NO_AT_BRIDGE: '1',
+    };
+    try {
+      const server = await startDriverServer(webDriver, env);
+      this._driver = server.program;
+      this._driverUrl = server.url;
+    } catch (error) {
+      await this.stop();
+      throw error;
+    }
+  }
+
+  async launch({ colorScheme }: LaunchOptions): Promise<EngineBrowser> {
+    const binary = findProgram({
+      envVar: 'MINIBROWSER',
+      names: ['MiniBrowser'],
+      files: miniBrowserFiles(),
+      advice: `No MiniBrowser of WebKitGTK found. Install it (${INSTALL})`,
+    });
+    await this._startDriver();
+    const session = await WebDriverSession.start(this._driverUrl, {
+      'webkitgtk:browserOptions': {
+        binary,
+        // MiniBrowser's own switch for the dark setting, which pages see as prefers-color-scheme.
+        args: [
+          '--automation',
+          ...(colorScheme === 'dark' ? ['--dark-mode'] : []),
+        ],
+      },
+    });
+    await session.setTimeouts({ pageLoad: 30_000, script: 30_000 });
+    return new WebKitBrowser(session);
+  }
+
+  async stop(): Promise<void> {
+    await this._driver?.stop();
+    await this._display?.stop();
+    if (this._configFolder !== undefined) {
+      rmSync(this._configFolder, { recursive: true, force: true });
+    }
+    this._driver = undefined;
+    this._display = undefined;
+    this._configFolder = undefined;
+  }
+}

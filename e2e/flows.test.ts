@@ -1,0 +1,29 @@
+import { test } from '@playwright/test';
+import { PlaywrightDriver } from './drivers/playwright.ts';
+import { serveApp, WINDOW_SIZES } from './flows/flow.ts';
+import { FLOWS } from './flows/index.ts';
+import { AppScreen } from './flows/screen.ts';
+
+// The flows that also run in WebKit and Firefox, here in Chromium, each against a server of
+// its own with the service worker at work, as in the other engines.
+test.use({ serviceWorkers: 'allow' });
+
+for (const flow of FLOWS) {
+  test.describe(() => {
+    test.use({ colorScheme: flow.colorScheme });
+
+    test(flow.name, async ({ page }) => {
+      // Each project keeps its input, a touch screen or a mouse, at the flow's window size.
+      await page.setViewportSize(WINDOW_SIZES[flow.window]);
+      const server = await serveApp();
+      try {
+        await flow.run({
+          screen: new AppScreen(new PlaywrightDriver(page), server.url),
+          server,
+        });
+      } finally {
+        await server.close();
+      }
+    });
+  });
+}

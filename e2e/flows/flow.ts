@@ -1,0 +1,53 @@
+import { fileURLToPath } from 'node:url';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { CONTENT_SECURITY_POLICY_HEADER } from '../../scripts/content-security-policy.ts';
+import {
+  serveDirectory,
+  type LocalServer,
+} from '../../scripts/static-server.ts';
+import type { AppScreen } from './screen.ts';
+
+/** The device's light or dark setting. */
+export type ColorScheme = 'light' | 'dark';
+
+/** The window a flow runs in: a phone's, upright, or a desktop's. */
+export type WindowKind = 'phone' | 'desktop';
+
+/** The sizes that the runners give the two kinds of window, in CSS pixels. */
+export const WINDOW_SIZES = {
+  phone: { width: 412, height: 915 },
+  desktop: { width: 1280, height: 800 },
+} as const;
+
+/** What a flow is handed: the app on the screen, and the server that it came from. */
+export interface FlowContext {
+  readonly screen: AppScreen;
+  /** The app's own server; a flow may stop it to take the network away. */
+  readonly server: LocalServer;
+}
+
+/** One path through the app, written once and run in every engine. */
+export interface Flow {
+  readonly name: string;
+  /** The device's light or dark setting for the whole flow. */
+  readonly colorScheme: ColorScheme;
+  readonly window: WindowKind;
+  run(context: FlowContext): Promise<void>;
+}
+
+const BUILD_DIR = fileURLToPath(new URL('../../dist', import.meta.url));
+
+/**
+ * Serves the production build on a port of its own, with the same security policy header as
+ * `vite preview`. A new server is a new origin, so each flow starts with no stored history and
+ * no service worker.
+ */
+export async function serveApp(): Promise<LocalServer> {
+  if (!existsSync(join(BUILD_DIR, 'index.html'))) {
+    throw new Error('No production build in dist/. Run `npm run build` first.');
+  }
+  return serveDirectory(BUILD_DIR, undefined, {
+    'Content-Security-Policy': CONTENT_SECURITY_POLICY_HEADER,
+  });
+}

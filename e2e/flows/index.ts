@@ -1,0 +1,27 @@
+import {
+  errorAnswer,
+  firstFrame,
+  liveAnswer,
+  longAnswer,
+} from './calculation.ts';
+import type { Flow } from './flow.ts';
+import { historyFlow } from './history.ts';
+import { wideLayout } from './layout.ts';
+import { offlineStart } from './offline.ts';
+import { themeFlow } from './themes.ts';
+import { whatIfReset, whatIfUseThis } from './what-if.ts';
+
+/** The main flows of the app, run in every engine. */
+export const FLOWS: readonly Flow[] = [
+  firstFrame,
+  liveAnswer,
+  errorAnswer,
+  longAnswer,
+  whatIfUseThis,
+  whatIfReset,
+  historyFlow,
+  themeFlow('light'),
+  themeFlow('dark'),
+  wideLayout,
+  offlineStart,
+];

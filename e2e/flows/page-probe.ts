@@ -1,0 +1,201 @@
+// What the screen tests ask of the page itself. Each function here is sent to the page as its
+// source text, so it must be self-contained: it may use only its arguments and the page's
+// globals, never an import or a name from this file.
+
+/**
+ * How an element of the app is found: a CSS selector tried in the document and in every shadow
+ * root, and, when given, the exact text that the element shows (spaces trimmed and collapsed).
+ */
+export interface Target {
+  readonly css: string;
+  readonly text?: string;
+}
+
+/** An element's border box in the viewport, in CSS pixels. */
+export interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** What a person could tell about one element at the moment it was looked at. */
+export interface ElementState {
+  /** Its text with the spaces trimmed and collapsed, as a reader sees it. */
+  readonly text: string;
+  /** Its text exactly as the page holds it. */
+  readonly rawText: string;
+  /** Laid out with a size, and not hidden by `visibility` or `display`. */
+  readonly isVisible: boolean;
+  /** Not disabled, neither natively nor by `aria-disabled`. */
+  readonly isEnabled: boolean;
+  readonly box: Box;
+}
+
+/** Where a tap would land, or why it cannot be made yet. */
+export type TapPoint =
+  | { readonly status: 'ready'; readonly x: number; readonly y: number }
+  | {
+      readonly status: 'missing' | 'hidden' | 'moving' | 'covered';
+      readonly detail: string;
+    };
+
+/** A question for `probe`. */
+export type ProbeRequest =
+  | { readonly op: 'inspect'; readonly target: Target }
+  | {
+      readonly op: 'tapPoint';
+      readonly target: Target;
+      /** The point to tap from the element's top left corner; its centre when not given. */
+      readonly offset?: { readonly x: number; readonly y: number };
+    }
+  | { readonly op: 'style'; readonly target: Target; readonly property: string }
+  | { readonly op: 'attribute'; readonly target: Target; readonly name: string }
+  | { readonly op: 'viewport' };
+
+/**
+ * Answers one question about the elements of the page. Runs in the page: everything it needs
+ * is defined inside it.
+ */
+export async function probe(request: ProbeRequest): Promise<unknown> {
+  const roots: (Document | ShadowRoot)[] = [];
+  const collectRoots = (root: Document | ShadowRoot): void => {
+    roots.push(root);
+    for (const element of root.querySelectorAll('*')) {
+      if (element.shadowRoot) collectRoots(element.shadowRoot);
+    }
+  };
+  const normalize = (text: string | null): string =>
+    (text ?? '').replace(/\s+/g, ' ').trim();
+  const find = (target: Target): Element[] => {
+    roots.length = 0;
+    collectRoots(document);
+    const found: Element[] = [];
+    for (const root of roots) {
+      for (const element of root.querySelectorAll(target.css)) {
+        if (
+          target.text === undefined ||
+          normalize(element.textContent) === target.text
+        ) {
+          found.push(element);
+        }
+      }
+    }
+    return found;
+  };
+  const boxOf = (element: Element): Box => {
+    const rect = element.getBoundingClientRect();
+    return { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
+  };
+  const isVisible = (element: Element): boolean => {
+    const rect = element.getBoundingClientRect();
+    if (rect.width === 0 || rect.height === 0) return false;
+    return element.checkVisibility({ visibilityProperty: true });
+  };
+  const isEnabled = (element: Element): boolean =>
+    !(element as Element & { disabled?: boolean }).disabled &&
+    !element.matches(':disabled') &&
+    element.getAttribute('aria-disabled') !== 'true';
+  const describe = (target: Target): string =>
+    target.text === undefined ? target.css : `${target.css} "${target.text}"`;
+  const nextFrame = () =>
+    new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  // The innermost element at a point, looking into shadow roots as a real hit does.
+  const hitAt = (x: number, y: number): Element | null => {
+    let hit = document.elementFromPoint(x, y);
+    while (hit?.shadowRoot) {
+      const inner = hit.shadowRoot.elementFromPoint(x, y);
+      if (inner === null || inner === hit) break;
+      hit = inner;
+    }
+    return hit;
+  };
+  const contains = (outer: Element, node: Node | null): boolean => {
+    for (let at = node; at !== null;) {
+      if (at === outer) return true;
+      at = at.parentNode ?? (at instanceof ShadowRoot ? at.host : null);
+    }
+    return false;
+  };
+  const only = (target: Target): Element => {
+    const found = find(target);
+    if (found.length !== 1) {
+      throw new Error(`${found.length} elements match ${describe(target)}`);
+    }
+    return found[0];
+  };
+
+  switch (request.op) {
+    case 'inspect':
+      return find(request.target).map((element): ElementState => ({
+        text: normalize(element.textContent),
+        rawText: element.textContent ?? '',
+        isVisible: isVisible(element),
+        isEnabled: isEnabled(element),
+        box: boxOf(element),
+      }));
+    case 'style':
+      return getComputedStyle(only(request.target)).getPropertyValue(
+        request.property,
+      );
+    case 'attribute':
+      return only(request.target).getAttribute(request.name);
+    case 'viewport':
+      return { width: innerWidth, height: innerHeight };
+    case 'tapPoint': {
+      const name = describe(request.target);
+      const found = find(request.target);
+      const element = found.find(isVisible);
+      if (element === undefined) {
+        const status = found.length === 0 ? 'missing' : 'hidden';
+        return { status, detail: name } satisfies TapPoint;
+      }
+      const before = element.getBoundingClientRect();
+      const isInView =
+        before.top >= 0 &&
+        before.left >= 0 &&
+        before.bottom <= innerHeight &&
+        before.right <= innerWidth;
+      if (!isInView)
+        element.scrollIntoView({ block: 'center', inline: 'center' });
+      // Two frames apart, so that a control that slides or grows is tapped only once it rests.
+      await nextFrame();
+      const first = boxOf(element);
+      await nextFrame();
+      const second = boxOf(element);
+      if (
+        first.x !== second.x ||
+        first.y !== second.y ||
+        first.width !== second.width ||
+        first.height !== second.height
+      ) {
+        return { status: 'moving', detail: name } satisfies TapPoint;
+      }
+      const x = Math.round(second.x + (request.offset?.x ?? second.width / 2));
+      const y = Math.round(second.y + (request.offset?.y ?? second.height / 2));
+      const hit = hitAt(x, y);
+      if (!contains(element, hit)) {
+        const cover =
+          hit === null
+            ? 'nothing'
+            : `<${hit.localName} class="${hit.className}">`;
+        return {
+          status: 'covered',
+          detail: `${name} at ${x},${y} is under ${cover}`,
+        } satisfies TapPoint;
+      }
+      return { status: 'ready', x, y } satisfies TapPoint;
+    }
+  }
+}
+
+/**
+ * The source of an expression that calls `fn` with `args` in the page. Names that a compiler
+ * adds to functions (`__name`) are defined for it, as the page has no such helper.
+ */
+export function pageCall(
+  fn: (...args: never[]) => unknown,
+  args: readonly unknown[],
+): string {
+  return `(() => { const __name = (f) => f; return (${fn.toString()}); })().apply(null, ${JSON.stringify(args)})`;
+}

@@ -1,0 +1,179 @@
+import {
+  pageCall,
+  probe,
+  type Box,
+  type ElementState,
+  type ProbeRequest,
+  type Target,
+  type TapPoint,
+} from './page-probe.ts';
+import { eventually, soon } from './soon.ts';
+
+export type { Box, ElementState, Target } from './page-probe.ts';
+
+/** A size of the viewport in CSS pixels. */
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * What a browser engine must offer the shared screen flows; one adapter per engine. Every tap
+ * is real input at a point of the viewport, never a click made by a script.
+ */
+export interface ScreenDriver {
+  /** The engine's name, such as "WebKit". */
+  readonly engine: string;
+  /** Loads `url` and waits for its load event. */
+  goto(url: string): Promise<void>;
+  /** Reloads the page and waits for its load event. */
+  reload(): Promise<void>;
+  /** Evaluates an expression in the page; a promise that it gives is awaited. */
+  evaluate(expression: string): Promise<unknown>;
+  /** Presses and releases the engine's pointer (a finger or the mouse) at a viewport point. */
+  tapAt(x: number, y: number): Promise<void>;
+  /** Writes a PNG of the viewport to `path`. */
+  screenshot(path: string): Promise<void>;
+}
+
+/** The control with this identifier. */
+export const byTestId = (id: string): Target => ({
+  css: `[data-testid="${id}"]`,
+});
+
+/** The element of `css` that shows exactly `text`. */
+export const byText = (css: string, text: string): Target => ({ css, text });
+
+/** Every key label in keypad order; each label is one character. */
+export const KEY_LABELS = 'C±%÷789×456−123+⌫0.=';
+
+/**
+ * The app as a person uses it: opened at an address, tapped, looked at. Built on a
+ * `ScreenDriver`, so that the same flow runs in every engine.
+ */
+export class AppScreen {
+  constructor(
+    readonly driver: ScreenDriver,
+    /** The address of the app, ending in "/". */
+    readonly baseUrl: string,
+  ) {}
+
+  /** Evaluates `fn` with `args` in the page. It must be self-contained: see page-probe.ts. */
+  async evaluate<A extends unknown[], R>(
+    fn: (...args: A) => R | Promise<R>,
+    ...args: A
+  ): Promise<R> {
+    return (await this.driver.evaluate(
+      pageCall(fn as (...args: never[]) => unknown, args),
+    )) as R;
+  }
+
+  private _probe<R>(request: ProbeRequest): Promise<R> {
+    return this.evaluate(probe, request) as Promise<R>;
+  }
+
+  /** Opens a page of the app and waits until its keypad is shown. */
+  async open(path = ''): Promise<void> {
+    await this.driver.goto(new URL(path, this.baseUrl).href);
+    await this.waitUntilReady();
+  }
+
+  /** Reloads the page, as a person who pulls to refresh, and waits for the keypad. */
+  async reload(): Promise<void> {
+    await this.driver.reload();
+    await this.waitUntilReady();
+  }
+
+  /** Waits until the page has loaded and the keypad shows its "=". */
+  async waitUntilReady(): Promise<void> {
+    await soon(
+      'the page has loaded',
+      () => this.evaluate(() => document.readyState),
+      'complete',
+    );
+    await soon(
+      'the "=" key is shown',
+      () => this.isVisible(byTestId('key-=')),
+      true,
+    );
+  }
+
+  /** Every element that `target` finds: the document's first, then each shadow root's. */
+  find(target: Target): Promise<ElementState[]> {
+    return this._probe({ op: 'inspect', target });
+  }
+
+  /** The texts of the shown elements that `target` finds, as a reader sees them. */
+  async visibleTexts(target: Target): Promise<string[]> {
+    return (await this.find(target))
+      .filter((element) => element.isVisible)
+      .map((element) => element.text);
+  }
+
+  /** Whether any element that `target` finds is shown. */
+  async isVisible(target: Target): Promise<boolean> {
+    return (await this.find(target)).some((element) => element.isVisible);
+  }
+
+  /** Whether the one element that `target` finds is enabled. */
+  async isEnabled(target: Target): Promise<boolean> {
+    const found = await this.find(target);
+    if (found.length !== 1) {
+      throw new Error(`${found.length} elements match ${target.css}`);
+    }
+    return found[0].isEnabled;
+  }
+
+  /** The box of the first shown element that `target` finds. */
+  async box(target: Target): Promise<Box> {
+    const shown = (await this.find(target)).find(
+      (element) => element.isVisible,
+    );
+    if (shown === undefined) throw new Error(`${target.css} is not shown`);
+    return shown.box;
+  }
+
+  /** A computed style property of the one element that `target` finds. */
+  style(target: Target, property: string): Promise<string> {
+    return this._probe({ op: 'style', target, property });
+  }
+
+  /** An attribute of the one element that `target` finds, or null. */
+  attribute(target: Target, name: string): Promise<string | null> {
+    return this._probe({ op: 'attribute', target, name });
+  }
+
+  /** The size of the viewport. */
+  viewport(): Promise<Size> {
+    return this._probe({ op: 'viewport' });
+  }
+
+  /**
+   * Taps the element, at its centre or at `offset` from its top left corner, with the engine's
+   * real pointer, once it is shown, at rest, and not under anything else.
+   */
+  async tap(target: Target, offset?: { x: number; y: number }): Promise<void> {
+    let point: TapPoint | undefined;
+    try {
+      await eventually(async () => {
+        point = await this._probe<TapPoint>({ op: 'tapPoint', target, offset });
+        if (point.status !== 'ready') throw new Error(point.detail);
+      });
+    } catch {
+      const reason =
+        point?.status === 'ready'
+          ? ''
+          : ` (${point?.status}: ${point?.detail})`;
+      throw new Error(`Could not tap ${target.css}${reason}`);
+    }
+    if (point?.status === 'ready') await this.driver.tapAt(point.x, point.y);
+  }
+
+  /** Taps keys by their labels, one character each; spaces are skipped: `keys('12 + 3 =')`. */
+  async keys(labels: string): Promise<void> {
+    for (const label of labels.replaceAll(' ', '')) {
+      if (!KEY_LABELS.includes(label)) throw new Error(`No key "${label}"`);
+      await this.tap(byTestId(`key-${label}`));
+    }
+  }
+}
