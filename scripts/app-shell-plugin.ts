@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import {
   minify,
@@ -10,6 +10,7 @@ import {
 } from 'vite';
 import { THEME_PROPERTIES } from '../src/app/theme-properties.ts';
 import {
+  builtPolicyReader,
   contentSecurityPolicy,
   contentSecurityPolicyHeader,
 } from './content-security-policy.ts';
@@ -22,8 +23,6 @@ const CRAWLER_FILES = ['robots.txt'];
 const EARLY_SCRIPT_SOURCE = 'src/app/early-script.ts';
 const EARLY_SCRIPT_NAME = 'early.js';
 const TEMPORAL_POLYFILL_PACKAGE = `${sep}node_modules${sep}temporal-polyfill${sep}`;
-const POLICY_META =
-  /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/;
 
 function filesUnder(dir: string): string[] {
   let entries;
@@ -146,27 +145,6 @@ function headTags(
       tags.push({ tag: 'link', attrs, injectTo: 'head' });
   }
   return tags;
-}
-
-/** The policy that a built page states in its meta tag, read again whenever the page changes. */
-function builtPolicyReader(page: string): () => string {
-  let known = { mtimeMs: -1, policy: contentSecurityPolicy() };
-  return () => {
-    try {
-      const { mtimeMs } = statSync(page);
-      if (mtimeMs !== known.mtimeMs) {
-        const stated = POLICY_META.exec(readFileSync(page, 'utf8'))?.[1]
-          ?.replaceAll('&#39;', "'")
-          .replaceAll('&quot;', '"')
-          .replaceAll('&amp;', '&');
-        // Without one, the strict policy with no inline styles at all.
-        known = { mtimeMs, policy: stated ?? contentSecurityPolicy() };
-      }
-    } catch {
-      // No build yet: the strict policy.
-    }
-    return known.policy;
-  };
 }
 
 /**

@@ -1,3 +1,5 @@
+import { readFileSync, statSync } from 'node:fs';
+
 /**
  * The page's Content-Security-Policy: everything from the app's own origin, no inline or
  * evaluated script, no plugins, and no way to point the page's base or forms elsewhere. Inline
@@ -20,4 +22,28 @@ export function contentSecurityPolicy(
 /** The policy as an HTTP header, which can also forbid framing (a meta tag cannot). */
 export function contentSecurityPolicyHeader(pagePolicy: string): string {
   return `${pagePolicy}; frame-ancestors 'none'`;
+}
+
+const POLICY_META =
+  /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/;
+
+/** The policy that a built page states in its meta tag, read again whenever the page changes. */
+export function builtPolicyReader(page: string): () => string {
+  let known = { mtimeMs: -1, policy: contentSecurityPolicy() };
+  return () => {
+    try {
+      const { mtimeMs } = statSync(page);
+      if (mtimeMs !== known.mtimeMs) {
+        const stated = POLICY_META.exec(readFileSync(page, 'utf8'))?.[1]
+          ?.replaceAll('&#39;', "'")
+          .replaceAll('&quot;', '"')
+          .replaceAll('&amp;', '&');
+        // Without one, the strict policy with no inline styles at all.
+        known = { mtimeMs, policy: stated ?? contentSecurityPolicy() };
+      }
+    } catch {
+      // No build yet: the strict policy.
+    }
+    return known.policy;
+  };
 }

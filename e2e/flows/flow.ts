@@ -1,7 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { CONTENT_SECURITY_POLICY_HEADER } from '../../scripts/content-security-policy.ts';
+import {
+  builtPolicyReader,
+  contentSecurityPolicyHeader,
+} from '../../scripts/content-security-policy.ts';
 import {
   serveDirectory,
   type LocalServer,
@@ -47,7 +50,8 @@ export async function serveApp(): Promise<LocalServer> {
   if (!existsSync(join(BUILD_DIR, 'index.html'))) {
     throw new Error('No production build in dist/. Run `npm run build` first.');
   }
+  const policy = builtPolicyReader(join(BUILD_DIR, 'index.html'))();
   return serveDirectory(BUILD_DIR, undefined, {
-    'Content-Security-Policy': CONTENT_SECURITY_POLICY_HEADER,
+    'Content-Security-Policy': contentSecurityPolicyHeader(policy),
   });
 }
