@@ -48,8 +48,17 @@ export function themeFlow(scheme: 'light' | 'dark'): Flow {
         expected.background,
         'the page behind the app',
       );
+      // One bar colour per colour scheme: the browser takes the tag whose media matches.
       strictEqual(
-        await screen.attribute({ css: 'meta[name="theme-color"]' }, 'content'),
+        await screen.evaluate(
+          () =>
+            [
+              ...document.querySelectorAll<HTMLMetaElement>(
+                'meta[name="theme-color"]',
+              ),
+            ].find((tag) => tag.media === '' || matchMedia(tag.media).matches)
+              ?.content ?? null,
+        ),
         expected.bar,
         'the colour of the bars',
       );
