@@ -265,4 +265,27 @@ test.describe('on small screens', () => {
       await expect(result(page)).toHaveText('9,995');
     });
   }
+
+  test('each panel opens at its top, however far it was scrolled when it was left', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    const area = page.locator('main > .content');
+    const scrollToEnd = () =>
+      area.evaluate((content) => {
+        content.scrollTo(0, content.scrollHeight);
+        return content.scrollTop;
+      });
+    const scrollTop = () => area.evaluate((content) => content.scrollTop);
+    await tap(page, '1250×8−0.5=');
+    await press(page, page.getByTestId('what-if'));
+    expect(await scrollToEnd()).toBeGreaterThan(0);
+    await press(page, page.getByTestId('reset-comparison'));
+    expect(await scrollTop()).toBe(0);
+    await press(page, page.getByTestId('what-if'));
+    await expect(
+      page.getByRole('heading', { name: 'WHAT IF?' }),
+    ).toBeInViewport();
+    expect(await scrollTop()).toBe(0);
+  });
 });

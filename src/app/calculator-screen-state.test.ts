@@ -366,6 +366,25 @@ describe('recording', () => {
     expect(store.writes).toHaveLength(1);
   });
 
+  // The sheet draws its rows again only when it is given another list.
+  it('gives a new list at each change, keeps it while nothing changes, and never changes one it gave', async () => {
+    const { state, press } = startScreen(storedTexts(2));
+    await state.historyReady;
+    const loaded = state.history;
+    press('5 + 3');
+    expect(state.history).toBe(loaded);
+    press('=');
+    const recorded = state.history;
+    expect(recorded).not.toBe(loaded);
+    expect(loaded.map((entry) => entry.result)).toEqual(['1', '2']);
+    expect(recorded.map((entry) => entry.result)).toEqual(['8', '1', '2']);
+    await settle();
+    const saved = state.history;
+    await state.clearHistory();
+    expect(state.history).toEqual([]);
+    expect(saved.map((entry) => entry.result)).toEqual(['8', '1', '2']);
+  });
+
   it.each([
     ['an expression with an error', '5 ÷ 0 ='],
     ['an expression ending in an operator', '5 + ='],

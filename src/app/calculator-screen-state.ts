@@ -81,7 +81,7 @@ export class CalculatorScreenState {
     this._preferences = services.store;
   }
 
-  /** The saved calculations, newest first. */
+  /** The saved calculations, newest first; each change makes a new list, never changing one. */
   get history(): readonly HistoryEntry[] {
     return this._history;
   }

@@ -1,7 +1,7 @@
 import { LitElement, html, nothing, type PropertyValues } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
+import { cache } from 'lit/directives/cache.js';
 import { classMap } from 'lit/directives/class-map.js';
-import { keyed } from 'lit/directives/keyed.js';
 import '@material/web/button/filled-button.js';
 import '@material/web/button/outlined-button.js';
 import '@material/web/iconbutton/filled-tonal-icon-button.js';
@@ -213,14 +213,14 @@ export class CalculatorScreen extends LitElement implements ScreenHost {
     `;
   }
 
+  // Each panel has a scroll area of its own, kept with its buttons while the other panel
+  // shows, so that a switch puts elements back rather than making them anew. An area taken
+  // out of the page loses its scroll position, so a panel always opens at its top.
   private _content() {
-    const isComparing = this._state.model.isComparing;
-    // A new scroll area for each panel, so that a panel always opens at its top.
-    return keyed(
-      isComparing,
-      html`<div class="content">
-        ${isComparing ? this._comparisonPanel() : this._calculatorPanel()}
-      </div>`,
+    return cache(
+      this._state.model.isComparing
+        ? html`<div class="content">${this._comparisonPanel()}</div>`
+        : html`<div class="content">${this._calculatorPanel()}</div>`,
     );
   }
 

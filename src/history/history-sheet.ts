@@ -18,8 +18,11 @@ export class HistorySheet extends LitElement {
     }
   `;
 
-  /** The saved calculations to show, newest first; every render shows this list as it is. */
-  @property({ attribute: false, hasChanged: () => true })
+  /**
+   * The saved calculations to show, newest first. A change is a new list: the same list given
+   * again draws nothing anew, so the rows are not built again at every tap on the screen.
+   */
+  @property({ attribute: false })
   entries: readonly HistoryEntry[] = [];
 
   /** Opens a saved calculation; true when it was opened and the sheet may close. */
