@@ -385,6 +385,29 @@ test.describe('the sheet', () => {
   });
 });
 
+test('the sheet takes the focus itself on opening, and Tab then reaches its first control', async ({
+  page,
+  context,
+}) => {
+  await seedHistory(context, storedTexts(3));
+  await openApp(page);
+  await openHistory(page);
+  const focused = () =>
+    page.evaluate(() => {
+      let active = document.activeElement;
+      while (active?.shadowRoot?.activeElement)
+        active = active.shadowRoot.activeElement;
+      return active?.localName === 'dialog'
+        ? active.getAttribute('aria-labelledby')
+        : (active?.textContent?.trim() ?? null);
+    });
+  expect(await focused()).toBe('headline');
+  await page.keyboard.press('Tab');
+  await expect(
+    historySheet(page).getByRole('button', { name: 'Clear all' }),
+  ).toBeFocused();
+});
+
 /**
  * Drags from a point straight down by `distance`: with a finger on a touch screen, with the
  * mouse elsewhere. With `isHeld`, the pointer rests before it lets go, so that it is no flick.
@@ -534,6 +557,26 @@ test.describe('dragging the sheet down', () => {
     await scrollListTo(page, 0);
     await dragDownFrom(page, historySheet(page).locator('.row').nth(2), 300);
     await expect(sheetDialog(page)).toBeHidden();
+  });
+
+  test('a list left scrolled down is still scrolled when the sheet opens again, and a drag moves it', async ({
+    page,
+    context,
+  }) => {
+    await seedHistory(context, storedTexts(40));
+    await openApp(page);
+    await openSettledHistory(page);
+    await scrollListTo(page, 400);
+    const before = await listScroll(page);
+    expect(before).toBeGreaterThan(0);
+    await page.keyboard.press('Escape');
+    await expect(sheetDialog(page)).toBeHidden();
+    await openSettledHistory(page);
+    expect(await listScroll(page)).toBe(before);
+    await dragDownFrom(page, historySheet(page).locator('.row').nth(8), 150);
+    await page.waitForTimeout(500);
+    await expect(sheetDialog(page)).toBeVisible();
+    await expect(result(page)).toHaveText('0');
   });
 
   test('a short drag springs back, opens nothing, and leaves the rows working', async ({

@@ -11,6 +11,7 @@ import type { HistoryEntry } from '../history/history-entry.ts';
 import { createBroadcastHistoryChannel } from '../history/history-channel.ts';
 import { createIndexedDbHistoryStore } from '../history/history-store.ts';
 import { TemporalApi } from '../history/temporal.ts';
+import { afterNextFrame } from '../ui/after-next-frame.ts';
 import type { Announcer } from '../ui/announcer.ts';
 import '../ui/announcer.ts';
 import '../ui/fit-text.ts';
@@ -370,9 +371,18 @@ export class CalculatorScreen extends LitElement implements ScreenHost {
     </button>`;
   }
 
+  // The focus moves once the new panel has been drawn, so that focusing asks for no layout of
+  // its own. Focus that has found a control in the meantime stays where it is.
   private async _focusAfterUpdate(selector: string): Promise<void> {
     await this.updateComplete;
-    this.renderRoot.querySelector<HTMLElement>(selector)?.focus();
+    await afterNextFrame();
+    const focused = document.activeElement;
+    const isFocusLost =
+      focused === null ||
+      focused === document.body ||
+      (focused === this && this.shadowRoot?.activeElement === null);
+    if (isFocusLost)
+      this.renderRoot.querySelector<HTMLElement>(selector)?.focus();
   }
 
   private readonly _showHistory = (): void => {

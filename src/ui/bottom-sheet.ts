@@ -1,5 +1,6 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
+import { afterNextFrame } from './after-next-frame.ts';
 
 const OPEN_EASING = 'cubic-bezier(0.05, 0.7, 0.1, 1)';
 const CLOSE_EASING = 'cubic-bezier(0.3, 0, 0.8, 0.15)';
@@ -191,9 +192,11 @@ export class BottomSheet extends LitElement {
     const dialog = this._dialog;
     if (dialog.open || !this.isConnected) return;
     dialog.showModal();
-    this._noteListTop();
-    // Start from the sheet itself rather than its first button, as a reader would.
-    dialog.focus();
+    // Start from the sheet itself rather than its first button, as a reader would. The sheet
+    // fills the window, so there is nothing to scroll into view, and no layout is forced here:
+    // the opening frame lays the sheet out once.
+    dialog.focus({ preventScroll: true });
+    this._noteListTopAfterFrame();
     this._animate(this._sheet, ['translateY(100%)', 'none'], 'transform', {
       duration: OPEN_MS,
       easing: OPEN_EASING,
@@ -302,6 +305,11 @@ export class BottomSheet extends LitElement {
     for (const element of [this._sheet, this._scrim])
       for (const animation of element.getAnimations()) animation.cancel();
     this.dispatchEvent(new Event('closed'));
+  }
+
+  /** Reads where the reopened list stands once its first frame has laid it out. */
+  private _noteListTopAfterFrame(): void {
+    void afterNextFrame().then(() => this._noteListTop());
   }
 
   // Touches take the list's own scrolling except at its top, where a drag down is the sheet's;

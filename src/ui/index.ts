@@ -1,3 +1,4 @@
+export { afterNextFrame } from './after-next-frame.ts';
 export { Announcer } from './announcer.ts';
 export { FitText } from './fit-text.ts';
 export { focusRingInside, focusRingOutside } from './focus-ring.ts';
