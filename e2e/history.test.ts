@@ -597,6 +597,27 @@ test.describe('dragging the sheet down', () => {
     await expect(result(page)).toHaveText('1');
   });
 
+  test('a sheet on its way out opens no second row', async ({
+    page,
+    context,
+  }) => {
+    await seedHistory(context, storedTexts(3));
+    await openApp(page);
+    await openSettledHistory(page);
+    await historySheet(page)
+      .locator('.row')
+      .evaluateAll((rows) => {
+        (rows[0] as HTMLElement).click();
+        (rows[1] as HTMLElement).click();
+      });
+    await expect(sheetDialog(page)).toBeHidden();
+    await expect(result(page)).toHaveText('1');
+    await openSettledHistory(page);
+    await press(page, historySheet(page).locator('.row').nth(1));
+    await expect(sheetDialog(page)).toBeHidden();
+    await expect(result(page)).toHaveText('2');
+  });
+
   test('a tap on a row still opens it', async ({ page, context }) => {
     await seedHistory(context, [WORKED_EXAMPLE]);
     await openApp(page);

@@ -92,6 +92,10 @@ export class BottomSheet extends LitElement {
       will-change: transform;
     }
 
+    .sheet.closing {
+      pointer-events: none;
+    }
+
     .sheet.dragging {
       user-select: none;
       -webkit-user-select: none;
@@ -254,10 +258,13 @@ export class BottomSheet extends LitElement {
   }
 
   private async _slideAway(): Promise<void> {
-    // A sheet on its way out takes no more taps.
-    this._sheet.inert = true;
+    // Read before anything changes, so that the read restyles nothing the tap has not touched.
     const from = this._sheet.style.transform || 'none';
     const opacity = getComputedStyle(this._scrim).opacity;
+    // A sheet on its way out takes no more taps: the pointer passes through it and its clicks,
+    // the keyboard's too, go nowhere. Making it inert instead would restyle all of its rows
+    // within the tap.
+    this._sheet.classList.add('closing');
     const timing = { duration: CLOSE_MS, easing: CLOSE_EASING };
     await Promise.all([
       this._animate(
@@ -298,8 +305,7 @@ export class BottomSheet extends LitElement {
   private _onClose(): void {
     this._drag = null;
     this._hasDragged = false;
-    this._sheet.classList.remove('dragging');
-    this._sheet.inert = false;
+    this._sheet.classList.remove('dragging', 'closing');
     this._sheet.style.transform = '';
     this._scrim.style.opacity = '';
     for (const element of [this._sheet, this._scrim])
@@ -409,9 +415,10 @@ export class BottomSheet extends LitElement {
     this._settle(drag.offset);
   }
 
-  // A mouse let go over a row after dragging the sheet would otherwise open it.
+  // A mouse let go over a row after dragging the sheet would otherwise open it, and a sheet
+  // that is closing opens nothing more.
   private readonly _onClick = (event: Event): void => {
-    if (!this._hasDragged) return;
+    if (!this._hasDragged && this._closing === null) return;
     this._hasDragged = false;
     event.preventDefault();
     event.stopPropagation();
