@@ -355,6 +355,46 @@ test.describe('the sheet', () => {
     ).toBeFocused();
   });
 
+  test('closing fades the scrim from where it stands, whether or not it has finished fading in', async ({
+    page,
+  }) => {
+    const scrim = historySheet(page).locator('dialog > .scrim');
+    // Notes the opacity that each fade of the scrim starts from, however short the fade.
+    const noteFades = () =>
+      scrim.evaluate((element) => {
+        const starts: number[] = [];
+        element.animate = (frames, timing) => {
+          starts.push(Number((frames as Keyframe[])[0].opacity));
+          return HTMLElement.prototype.animate.call(element, frames, timing);
+        };
+        Object.assign(element, { fadeStarts: starts });
+      });
+    const fadeStarts = () =>
+      scrim.evaluate(
+        (element) =>
+          (element as unknown as { fadeStarts: number[] }).fadeStarts,
+      );
+    await noteFades();
+    await scrim.evaluate((element) =>
+      Promise.all(element.getAnimations().map((fade) => fade.finished)),
+    );
+    await page.keyboard.press('Escape');
+    await expect(sheetDialog(page)).toBeHidden();
+    expect(await fadeStarts()).toEqual([0.32]);
+
+    await openHistory(page);
+    await scrim.evaluate((element) => {
+      const [fadeIn] = element.getAnimations();
+      fadeIn.pause();
+      fadeIn.currentTime = (fadeIn.effect?.getTiming().duration as number) / 2;
+    });
+    await page.keyboard.press('Escape');
+    await expect(sheetDialog(page)).toBeHidden();
+    const [, fadeIn, fadeOut] = await fadeStarts();
+    expect(fadeIn).toBe(0);
+    expect(fadeOut).toBeCloseTo(0.16, 5);
+  });
+
   test('closes on a tap on the scrim', async ({ page }) => {
     await pressAt(page, historySheet(page).locator('dialog > .scrim'), 100, 40);
     await expect(sheetDialog(page)).toBeHidden();

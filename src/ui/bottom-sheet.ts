@@ -179,6 +179,8 @@ export class BottomSheet extends LitElement {
   @query('.body') private readonly _body!: HTMLElement;
 
   private _drag: Drag | null = null;
+  /** The one animation of the sheet and of the scrim that was started last, if any. */
+  private readonly _animations = new Map<HTMLElement, Animation>();
   private _closing: Promise<void> | null = null;
   /** A drag of the sheet has just ended, so the click that may come with it is no tap. */
   private _hasDragged = false;
@@ -260,7 +262,7 @@ export class BottomSheet extends LitElement {
   private async _slideAway(): Promise<void> {
     // Read before anything changes, so that the read restyles nothing the tap has not touched.
     const from = this._sheet.style.transform || 'none';
-    const opacity = getComputedStyle(this._scrim).opacity;
+    const opacity = this._scrimOpacity();
     // A sheet on its way out takes no more taps: the pointer passes through it and its clicks,
     // the keyboard's too, go nowhere. Making it inert instead would restyle all of its rows
     // within the tap.
@@ -273,9 +275,25 @@ export class BottomSheet extends LitElement {
         'transform',
         timing,
       ),
-      this._animate(this._scrim, [Number(opacity), 0], 'opacity', timing),
+      this._animate(this._scrim, [opacity, 0], 'opacity', timing),
     ]);
     this._dialog.close();
+  }
+
+  /**
+   * The scrim's opacity now: where a drag has left it, or where its animation has brought
+   * it. Worked out rather than read from its style, which a tap may have left to be redone.
+   */
+  private _scrimOpacity(): number {
+    const dragged = this._scrim.style.opacity;
+    if (dragged !== '') return Number(dragged);
+    const effect = this._animations.get(this._scrim)?.effect;
+    if (!(effect instanceof KeyframeEffect)) return SCRIM_OPACITY;
+    const frames = effect.getKeyframes();
+    const from = Number(frames.at(0)?.opacity ?? SCRIM_OPACITY);
+    const to = Number(frames.at(-1)?.opacity ?? SCRIM_OPACITY);
+    const progress = effect.getComputedTiming().progress ?? 1;
+    return from + (to - from) * progress;
   }
 
   /** Runs one keyframe animation, skipped when the reader asks for reduced motion. */
@@ -285,14 +303,24 @@ export class BottomSheet extends LitElement {
     property: 'transform' | 'opacity',
     timing: KeyframeAnimationOptions,
   ): Promise<unknown> {
-    for (const running of element.getAnimations()) running.cancel();
+    this._cancelAnimations(element);
     if (matchMedia('(prefers-reduced-motion: reduce)').matches)
       return Promise.resolve();
     const animation = element.animate(
       [{ [property]: from }, { [property]: to }],
       { ...timing, fill: 'forwards' },
     );
+    this._animations.set(element, animation);
     return animation.finished.catch(() => undefined);
+  }
+
+  // The sheet keeps its own animations rather than asking the elements for them, which would
+  // bring the page's style up to date first.
+  private _cancelAnimations(...elements: HTMLElement[]): void {
+    for (const element of elements) {
+      this._animations.get(element)?.cancel();
+      this._animations.delete(element);
+    }
   }
 
   private _onCancel(event: Event): void {
@@ -308,8 +336,7 @@ export class BottomSheet extends LitElement {
     this._sheet.classList.remove('dragging', 'closing');
     this._sheet.style.transform = '';
     this._scrim.style.opacity = '';
-    for (const element of [this._sheet, this._scrim])
-      for (const animation of element.getAnimations()) animation.cancel();
+    this._cancelAnimations(this._sheet, this._scrim);
     this.dispatchEvent(new Event('closed'));
   }
 
@@ -349,8 +376,7 @@ export class BottomSheet extends LitElement {
     this._sheet.setPointerCapture(event.pointerId);
     this._sheet.classList.add('dragging');
     getSelection()?.removeAllRanges();
-    for (const element of [this._sheet, this._scrim])
-      for (const animation of element.getAnimations()) animation.cancel();
+    this._cancelAnimations(this._sheet, this._scrim);
   }
 
   /**
