@@ -149,9 +149,13 @@ export class HistorySheetView extends LitElement {
 
   /** How many rows are drawn; the rest of a long list follows in small batches. */
   @state() private _rowCount = FIRST_ROWS;
-  /** The confirmation dialog is made the first time it is needed, not with the sheet. */
+  /**
+   * The confirmation dialog is not made with the sheet: it is made once the sheet has been
+   * opened with something to clear, while nothing else goes on, or else when it is needed.
+   */
   @state() private _hasConfirmation = false;
   private _moreRowsTimer: ReturnType<typeof setTimeout> | undefined;
+  private _confirmationIdle: number | undefined;
 
   @query('nuvex-bottom-sheet') private readonly _sheet!: BottomSheet;
   @query('md-dialog') private readonly _confirmation!: MdDialog;
@@ -165,6 +169,18 @@ export class HistorySheetView extends LitElement {
   async show(): Promise<void> {
     await this.updateComplete;
     await this._sheet.show();
+    this._prepareConfirmation();
+  }
+
+  // Made ahead, so that "Clear all" has only to show it.
+  private _prepareConfirmation(): void {
+    if (this._hasConfirmation || this.entries.length === 0) return;
+    if (this._confirmationIdle !== undefined) return;
+    if (typeof requestIdleCallback !== 'function') return;
+    this._confirmationIdle = requestIdleCallback(() => {
+      this._confirmationIdle = undefined;
+      this._hasConfirmation = true;
+    });
   }
 
   protected override render() {
@@ -205,6 +221,9 @@ export class HistorySheetView extends LitElement {
     super.disconnectedCallback();
     clearTimeout(this._moreRowsTimer);
     this._moreRowsTimer = undefined;
+    if (this._confirmationIdle !== undefined)
+      cancelIdleCallback(this._confirmationIdle);
+    this._confirmationIdle = undefined;
   }
 
   protected override updated(): void {
