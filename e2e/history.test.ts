@@ -1,4 +1,10 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import {
   openApp,
   press,
@@ -500,6 +506,18 @@ async function openSettledHistory(page: Page): Promise<void> {
     );
 }
 
+/** Opens the sheet on a list of 40 scrolled down part of the way; returns how far. */
+async function openListScrolledDown(
+  page: Page,
+  context: BrowserContext,
+): Promise<number> {
+  await seedHistory(context, storedTexts(40));
+  await openApp(page);
+  await openSettledHistory(page);
+  await scrollListTo(page, 400);
+  return listScroll(page);
+}
+
 /** Drags a control of the sheet down from its middle. */
 async function dragDownFrom(
   page: Page,
@@ -575,11 +593,7 @@ test.describe('dragging the sheet down', () => {
     page,
     context,
   }) => {
-    await seedHistory(context, storedTexts(40));
-    await openApp(page);
-    await openSettledHistory(page);
-    await scrollListTo(page, 400);
-    const before = await listScroll(page);
+    const before = await openListScrolledDown(page, context);
     const sheetTop = async () =>
       (await historySheet(page).locator('.sheet').boundingBox())?.y;
     const top = await sheetTop();
@@ -603,11 +617,7 @@ test.describe('dragging the sheet down', () => {
     page,
     context,
   }) => {
-    await seedHistory(context, storedTexts(40));
-    await openApp(page);
-    await openSettledHistory(page);
-    await scrollListTo(page, 400);
-    const before = await listScroll(page);
+    const before = await openListScrolledDown(page, context);
     expect(before).toBeGreaterThan(0);
     await page.keyboard.press('Escape');
     await expect(sheetDialog(page)).toBeHidden();
