@@ -1,4 +1,4 @@
-import { LitElement, html, nothing, type PropertyValues } from 'lit';
+import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
 import { keyed } from 'lit/directives/keyed.js';
@@ -35,6 +35,7 @@ import type { Keypad } from './keypad.ts';
 import './keypad.ts';
 import './nuvex-mark.ts';
 import { keyOfTypedKey } from './typed-key.ts';
+import { StagedLitElement } from '../ui/staged-element.ts';
 
 /** The text size of the subtitle before text scaling, and the size at which it is dropped. */
 const SUBTITLE_SIZE = 11;
@@ -103,7 +104,7 @@ export function isSubtitleShown(textScale: number): boolean {
  * render.
  */
 @customElement('nuvex-calculator-screen')
-export class CalculatorScreen extends LitElement implements ScreenHost {
+export class CalculatorScreen extends StagedLitElement implements ScreenHost {
   static override styles = calculatorScreenStyles;
 
   private readonly _state = new CalculatorScreenState(this, {
