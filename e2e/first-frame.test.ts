@@ -326,6 +326,82 @@ test('keys tapped before the app has started count once it has, in their order',
   await expect(result(page)).toHaveText('31');
 });
 
+/** Holds back the page's requests for the files that `url` matches until the release. */
+async function holdBack(page: Page, url: RegExp): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(url, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Waits for the moment the keys answer, and no longer: the rest of the app may still load. */
+async function waitForReady(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => performance.getEntriesByName('nuvex-ready').length),
+    )
+    .toBe(1);
+}
+
+test.describe('the buttons that keys tapped before the start change', () => {
+  for (const { keys, answer, enabled } of [
+    { keys: '12 + 3 =', answer: '15', enabled: true },
+    { keys: '5 ÷ 0', answer: '—', enabled: false },
+  ])
+    test(`after "${keys}" are ${enabled ? 'enabled' : 'disabled'} as soon as the keys answer`, async ({
+      page,
+    }) => {
+      const release = await holdBack(page, /\/assets\/index-[^/]+\.js$/);
+      await page.goto('/', { waitUntil: 'commit' });
+      await tap(page, keys);
+      release();
+      await waitForReady(page);
+      await expect(result(page)).toHaveText(answer);
+      const whatIf = page.getByRole('button', { name: 'What if?' });
+      const copy = page.getByRole('button', { name: 'Copy answer' });
+      for (const button of [whatIf, copy])
+        await (enabled
+          ? expect(button).toBeEnabled()
+          : expect(button).toBeDisabled());
+      if (enabled) {
+        await press(page, whatIf);
+        await expect(page.getByText('Tap a number to change it')).toBeVisible();
+      }
+    });
+});
+
+test('the history and copy buttons, tapped while the parts they open still load, answer once those have', async ({
+  page,
+}) => {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  const releaseSheet = await holdBack(
+    page,
+    /\/assets\/history-sheet-[^/]+\.js$/,
+  );
+  const releaseSnackbar = await holdBack(page, /\/assets\/snackbar-[^/]+\.js$/);
+  await page.goto('/');
+  await waitForReady(page);
+  await tap(page, '6 × 7 =');
+
+  await press(page, page.getByRole('button', { name: 'Copy answer' }));
+  await expect(page.getByText('Answer copied')).toHaveCount(0);
+  releaseSnackbar();
+  await expect(page.getByRole('status')).toHaveText('Answer copied');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('42');
+
+  await press(page, page.getByRole('button', { name: 'Calculation history' }));
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  releaseSheet();
+  await expect(
+    page.locator('nuvex-history-sheet').getByText('6 × 7', { exact: true }),
+  ).toBeVisible();
+});
+
 test.describe('at a text size that makes the subtitle 16 px or more', () => {
   test('the subtitle is gone from the first frame, with or without scripts', async ({
     browser,

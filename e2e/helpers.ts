@@ -36,9 +36,9 @@ export async function press(page: Page, target: Locator): Promise<void> {
 /** Waits until the app has started: every control answers, and early taps are applied. */
 export async function waitForStart(page: Page): Promise<void> {
   // Every element of the first frame has taken over its markup once none waits to be
-  // hydrated, and the keys tapped before are applied in the same task. The app marks that
-  // moment as "nuvex-ready" too, but a test's fake clock keeps no marks. Polled from here,
-  // which works with the page's clock stopped as well.
+  // hydrated, nor for its turn to render, and the keys tapped before are applied in the
+  // keypad's turn. The app marks that moment as "nuvex-ready" too, but a test's fake clock
+  // keeps no marks. Polled from here, which works with the page's clock stopped as well.
   await expect
     .poll(() =>
       page.evaluate(() => {
@@ -46,6 +46,8 @@ export async function waitForStart(page: Page): Promise<void> {
           [...root.querySelectorAll('*')].some(
             (element) =>
               element.hasAttribute('defer-hydration') ||
+              (element as Element & { hasUpdated?: boolean }).hasUpdated ===
+                false ||
               (element.shadowRoot !== null && isWaiting(element.shadowRoot)),
           );
         const app = document.querySelector('nuvex-app');

@@ -3,7 +3,6 @@
 import '@lit-labs/ssr-client/lit-element-hydrate-support.js';
 import './app/page.css';
 import './app/nuvex-app.ts';
-import './history/history-sheet.ts';
 import './app/register-service-worker.ts';
 
 // The built page holds the app already, rendered ahead of time; the dev server's page does not.

@@ -1,10 +1,12 @@
-import { LitElement, html, nothing, type PropertyValues } from 'lit';
+import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { cache } from 'lit/directives/cache.js';
 import { classMap } from 'lit/directives/class-map.js';
+// The buttons whose state the keys change are defined before the keys answer: one that took
+// over its markup from the first frame after a key had changed it would keep the state drawn
+// there, a "What if?" still disabled after the first calculation.
 import '@material/web/button/filled-button.js';
 import '@material/web/button/outlined-button.js';
-import '@material/web/iconbutton/filled-tonal-icon-button.js';
 import '@material/web/iconbutton/outlined-icon-button.js';
 import { prettyToken } from '../core/calculator-model.ts';
 import type { HistoryEntry } from '../history/history-entry.ts';
@@ -24,8 +26,6 @@ import {
   icon,
 } from '../ui/icons.ts';
 import type { Snackbar } from '../ui/snackbar.ts';
-import '../ui/snackbar.ts';
-import '../ui/tooltip.ts';
 import {
   CalculatorScreenState,
   type ScreenHost,
@@ -34,8 +34,9 @@ import { calculatorScreenStyles } from './calculator-screen-styles.ts';
 import { takeEarlyTaps } from './early-taps.ts';
 import type { Keypad } from './keypad.ts';
 import './keypad.ts';
-import './nuvex-mark.ts';
+import { defineLaterElements } from './later-elements.ts';
 import { keyOfTypedKey } from './typed-key.ts';
+import { StagedLitElement } from '../ui/staged-element.ts';
 
 /** The text size of the subtitle before text scaling, and the size at which it is dropped. */
 const SUBTITLE_SIZE = 11;
@@ -104,7 +105,7 @@ export function isSubtitleShown(textScale: number): boolean {
  * render.
  */
 @customElement('nuvex-calculator-screen')
-export class CalculatorScreen extends LitElement implements ScreenHost {
+export class CalculatorScreen extends StagedLitElement implements ScreenHost {
   static override styles = calculatorScreenStyles;
 
   private readonly _state = new CalculatorScreenState(this, {
@@ -153,8 +154,10 @@ export class CalculatorScreen extends LitElement implements ScreenHost {
 
   /** Shows one transient message at the bottom of the screen, replacing any that shows. */
   showMessage(text: string): void {
-    if (this.hasUpdated) this._snackbar.show(text);
-    else void this.updateComplete.then(() => this._snackbar.show(text));
+    void Promise.all([
+      this.updateComplete,
+      customElements.whenDefined('nuvex-snackbar'),
+    ]).then(() => this._snackbar.show(text));
   }
 
   protected override firstUpdated(changed: PropertyValues): void {
@@ -385,10 +388,11 @@ export class CalculatorScreen extends LitElement implements ScreenHost {
       this.renderRoot.querySelector<HTMLElement>(selector)?.focus();
   }
 
+  // A tap made before the sheet is defined opens it once it is.
   private readonly _showHistory = (): void => {
-    const sheet = this.renderRoot.querySelector('nuvex-history-sheet');
-    if (customElements.get('nuvex-history-sheet') === undefined) return;
-    (sheet as HistorySheetElement | null)?.show();
+    void customElements
+      .whenDefined('nuvex-history-sheet')
+      .then(() => this._historySheet.show());
   };
 
   private readonly _press = (label: string): void => {
@@ -460,6 +464,7 @@ export class CalculatorScreen extends LitElement implements ScreenHost {
     await this.renderRoot.querySelector('nuvex-keypad')?.updateComplete;
     for (const label of takeEarlyTaps()) this._press(label);
     performance.mark('nuvex-ready');
+    void defineLaterElements();
   }
 
   // The button that was used goes away with its panel; focus moves to the other panel's

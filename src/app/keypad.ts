@@ -1,8 +1,9 @@
-import { LitElement, css, html } from 'lit';
+import { css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { focusRingOutside } from '../ui/focus-ring.ts';
 import { backspaceIcon, icon } from '../ui/icons.ts';
 import '../ui/ink-ripple.ts';
+import { StagedLitElement } from '../ui/staged-element.ts';
 
 /** The 20 key labels, top row first, left to right. */
 export const KEY_ROWS: readonly (readonly string[])[] = [
@@ -51,7 +52,7 @@ export function keyRole(label: string): KeyRole {
  * key's label and knows nothing of the calculation.
  */
 @customElement('nuvex-keypad')
-export class Keypad extends LitElement {
+export class Keypad extends StagedLitElement {
   static override styles = css`
     :host {
       display: grid;

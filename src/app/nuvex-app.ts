@@ -1,8 +1,9 @@
-import { LitElement, css, html, unsafeCSS } from 'lit';
+import { css, html, unsafeCSS } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { THEME_PROPERTIES } from './theme-properties.ts';
 import type { Brightness } from './theme.ts';
 import './calculator-screen.ts';
+import { StagedLitElement } from '../ui/staged-element.ts';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
@@ -36,7 +37,7 @@ const themeStyles = unsafeCSS(`
  * screen background through the page's theme-color tags, one for each colour scheme.
  */
 @customElement('nuvex-app')
-export class NuvexApp extends LitElement {
+export class NuvexApp extends StagedLitElement {
   static override styles = [
     themeStyles,
     css`

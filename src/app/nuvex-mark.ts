@@ -1,5 +1,6 @@
-import { LitElement, css, html } from 'lit';
+import { css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { StagedLitElement } from '../ui/staged-element.ts';
 
 /** Side of the square box that the brand mark occupies. */
 export const MARK_SIZE = 34;
@@ -14,7 +15,7 @@ const TURN_DEGREES = (0.42 * 180) / Math.PI;
  * one in the theme's primary colour. Parts that stick out of the 34 × 34 box are drawn.
  */
 @customElement('nuvex-mark')
-export class NuvexMark extends LitElement {
+export class NuvexMark extends StagedLitElement {
   static override styles = css`
     :host {
       display: block;

@@ -1,7 +1,8 @@
-import { LitElement, css, html, nothing } from 'lit';
+import { css, html, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import type { HistoryEntry } from './history-entry.ts';
 import type { HistorySheetView } from './history-sheet-view.ts';
+import { StagedLitElement } from '../ui/staged-element.ts';
 
 const IDLE_LOAD_TIMEOUT_MS = 5000;
 
@@ -11,7 +12,7 @@ const IDLE_LOAD_TIMEOUT_MS = 5000;
  * first load; until then it draws nothing.
  */
 @customElement('nuvex-history-sheet')
-export class HistorySheet extends LitElement {
+export class HistorySheet extends StagedLitElement {
   static override styles = css`
     :host {
       display: contents;

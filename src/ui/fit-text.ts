@@ -1,5 +1,6 @@
-import { LitElement, css, html, type PropertyValues } from 'lit';
+import { css, html, type PropertyValues } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
+import { StagedLitElement } from './staged-element.ts';
 
 /**
  * Shows its content on one line at its natural size, or scaled down evenly until it fits the
@@ -7,7 +8,7 @@ import { customElement, property, query } from 'lit/decorators.js';
  * so what assistive technology reads is unchanged.
  */
 @customElement('nuvex-fit-text')
-export class FitText extends LitElement {
+export class FitText extends StagedLitElement {
   static override styles = css`
     :host {
       display: flex;

@@ -1,5 +1,6 @@
-import { LitElement, css, html, nothing } from 'lit';
+import { css, html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
+import { StagedLitElement } from './staged-element.ts';
 
 /** How long a message stays on the screen. */
 export const SNACKBAR_DURATION_MS = 4000;
@@ -10,7 +11,7 @@ const EXIT_MS = 150;
  * politely, hidden after four seconds. A new message replaces the one that is showing.
  */
 @customElement('nuvex-snackbar')
-export class Snackbar extends LitElement {
+export class Snackbar extends StagedLitElement {
   static override styles = css`
     .snackbar {
       position: fixed;

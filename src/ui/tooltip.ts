@@ -1,5 +1,6 @@
-import { LitElement, css, html } from 'lit';
+import { css, html } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
+import { StagedLitElement } from './staged-element.ts';
 
 const HOVER_DELAY_MS = 500;
 const LONG_PRESS_MS = 500;
@@ -13,7 +14,7 @@ const EDGE_MARGIN_PX = 8;
  * text as its accessible name.
  */
 @customElement('nuvex-tooltip')
-export class Tooltip extends LitElement {
+export class Tooltip extends StagedLitElement {
   static override styles = css`
     :host {
       display: inline-flex;
