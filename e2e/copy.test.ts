@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openApp, press, tap } from './helpers.ts';
+import { openApp, openAppWithClockStopped, press, tap } from './helpers.ts';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -26,8 +26,7 @@ test.describe('copying the answer', () => {
   }
 
   test('the message hides itself after four seconds', async ({ page }) => {
-    await page.clock.install();
-    await openApp(page);
+    await openAppWithClockStopped(page);
     await press(page, copyButton(page));
     await expect(page.getByRole('status')).toHaveText('Answer copied');
     await page.clock.runFor(3_500);
@@ -39,8 +38,7 @@ test.describe('copying the answer', () => {
   test('a second copy replaces the first message rather than adding one', async ({
     page,
   }) => {
-    await page.clock.install();
-    await openApp(page);
+    await openAppWithClockStopped(page);
     await press(page, copyButton(page));
     await expect(page.getByRole('status')).toHaveText('Answer copied');
     await page.clock.runFor(3_000);
@@ -71,8 +69,7 @@ test.describe('copying the answer', () => {
   });
 
   test('the copy button has the tooltip "Copy answer"', async ({ page }) => {
-    await page.clock.install();
-    await openApp(page);
+    await openAppWithClockStopped(page);
     const button = copyButton(page);
     const tooltip = page
       .locator('nuvex-tooltip', { has: button })

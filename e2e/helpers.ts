@@ -69,6 +69,17 @@ export async function openApp(page: Page): Promise<void> {
   await waitForStart(page);
 }
 
+/**
+ * Opens the app with the page's clock installed and then stood still, so that time passes
+ * only as the test makes it pass, however slowly the machine runs the test.
+ */
+export async function openAppWithClockStopped(page: Page): Promise<void> {
+  const start = new Date('2025-01-21T08:00:00');
+  await page.clock.install({ time: start });
+  await openApp(page);
+  await page.clock.pauseAt(new Date(start.getTime() + 60_000));
+}
+
 /** The browser's bar colour: the content of the theme-color tag for the current scheme. */
 export async function barColor(page: Page): Promise<string | null> {
   return page.evaluate(() => {

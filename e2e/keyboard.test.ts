@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, press, result, tap } from './helpers.ts';
+import {
+  openApp,
+  openAppWithClockStopped,
+  press,
+  result,
+  tap,
+} from './helpers.ts';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -450,10 +456,7 @@ test.describe('copying with the shortcut', () => {
 test.describe('announcing the answer', () => {
   // The clock stands still, so that each pause is exactly as long as the test makes it.
   test.beforeEach(async ({ page }) => {
-    const start = new Date('2025-01-21T08:00:00');
-    await page.clock.install({ time: start });
-    await openApp(page);
-    await page.clock.pauseAt(new Date(start.getTime() + 60_000));
+    await openAppWithClockStopped(page);
   });
 
   test('politely once typing pauses: the answer as shown, or the error line', async ({
