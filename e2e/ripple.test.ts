@@ -17,6 +17,11 @@ function ink(control: Locator) {
 
 test.beforeEach(async ({ page }) => {
   await openApp(page);
+  // Every animation runs at a quarter of its speed, so that a test reads the ink while it is
+  // still on the key, however slowly a busy machine runs the test.
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send('Animation.enable');
+  await devtools.send('Animation.setPlaybackRate', { playbackRate: 0.25 });
 });
 
 test('a tap on a key spreads ink inside its rounded face, which then fades away', async ({
