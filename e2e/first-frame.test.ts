@@ -143,6 +143,22 @@ async function layoutShift(page: Page): Promise<number> {
   );
 }
 
+/**
+ * Has the page's typeface answered from the test's own memory. A busy server can otherwise
+ * hold it past the browser's three seconds of waiting for it, after which the text shows in
+ * a fallback face and the typeface's arrival moves it: a move made by the network, not by the
+ * scripts taking over.
+ */
+async function withTypefaceAtHand(page: Page): Promise<void> {
+  const html = await (await page.request.get('/')).text();
+  const href = /<link rel="preload" href="([^"]+\.woff2)"/.exec(html)?.[1];
+  if (href === undefined) throw new Error('the page preloads no typeface');
+  const body = await (await page.request.get(href)).body();
+  await page.route(href, (route) =>
+    route.fulfill({ body, contentType: 'font/woff2' }),
+  );
+}
+
 for (const scheme of SCHEMES) {
   test.describe(`${scheme.colorScheme} device setting`, () => {
     test.use({ colorScheme: scheme.colorScheme });
@@ -243,6 +259,7 @@ for (const scheme of SCHEMES) {
         scheme.colorScheme,
         (scriptless) => scriptless.screenshot(),
       );
+      await withTypefaceAtHand(page);
       await openApp(page);
       // Past the start-up, and past any colour transition that it could have set off.
       await page.waitForTimeout(400);
