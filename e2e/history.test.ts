@@ -514,6 +514,8 @@ async function openListScrolledDown(
   await seedHistory(context, storedTexts(40));
   await openApp(page);
   await openSettledHistory(page);
+  // The rows come in batches; the list is scrolled once all of them are there.
+  await expect(historySheet(page).locator('.row')).toHaveCount(40);
   await scrollListTo(page, 400);
   return listScroll(page);
 }
@@ -543,8 +545,11 @@ async function scrollListTo(page: Page, top: number): Promise<void> {
     .evaluate(
       (list, top) =>
         new Promise((scrolled) => {
+          const from = list.scrollTop;
           list.addEventListener('scroll', scrolled, { once: true });
           list.scrollTop = top;
+          // A list already there, or unable to go further, sends no scroll event.
+          if (list.scrollTop === from) scrolled(undefined);
         }),
       top,
     );
