@@ -351,6 +351,21 @@ test.describe('the sheet', () => {
     expect(height[0]).toBeCloseTo(height[1] * 0.68, 0);
   });
 
+  test('calculations saved while it was closed are there, newest first, when it opens again', async ({
+    page,
+  }) => {
+    await page.keyboard.press('Escape');
+    await expect(sheetDialog(page)).toBeHidden();
+    await tap(page, '2 + 3 =');
+    await tap(page, 'C 7 × 6 =');
+    await openHistory(page);
+    await expect(rowExpressions(page)).toHaveText(['7 × 6', '2 + 3']);
+    await expect(rowResults(page)).toHaveText(['42', '5']);
+    await expect(
+      historySheet(page).getByRole('button', { name: 'Clear all' }),
+    ).toBeVisible();
+  });
+
   test('closes on Escape and gives focus back to the history button', async ({
     page,
   }) => {

@@ -1,4 +1,4 @@
-import { css, html, nothing } from 'lit';
+import { css, html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import type { HistoryEntry } from './history-entry.ts';
 import type { HistorySheetView } from './history-sheet-view.ts';
@@ -25,6 +25,11 @@ export class HistorySheet extends StagedLitElement {
    */
   @property({ attribute: false })
   entries: readonly HistoryEntry[] = [];
+
+  // The list that the content draws. A closed sheet shows nobody its rows, so a new list waits
+  // there until the sheet opens: the rows are then built once for each opening, rather than
+  // in the tap of each calculation that is saved.
+  @state() private _drawnEntries: readonly HistoryEntry[] = [];
 
   /** Opens a saved calculation; true when it was opened and the sheet may close. */
   @property({ attribute: false })
@@ -66,10 +71,16 @@ export class HistorySheet extends StagedLitElement {
     void this._open();
   }
 
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    super.willUpdate(changed);
+    if (changed.has('entries') && this.isOpen)
+      this._drawnEntries = this.entries;
+  }
+
   protected override render() {
     if (!this._isLoaded) return nothing;
     return html`<nuvex-history-sheet-view
-      .entries=${this.entries}
+      .entries=${this._drawnEntries}
       .onOpen=${this.onOpen}
       .onClear=${this.onClear}
     ></nuvex-history-sheet-view>`;
@@ -86,6 +97,7 @@ export class HistorySheet extends StagedLitElement {
       return false;
     }
     this._isLoaded = true;
+    this._drawnEntries = this.entries;
     return true;
   }
 
