@@ -97,6 +97,8 @@ export class InkRipple extends ElementBase {
   private _touchTimer: ReturnType<typeof setTimeout> | undefined;
   /** A press that a pointer made, so that its click adds no ripple of its own. */
   private _hasPointerPress = false;
+  /** The ink's side as it stands, in pixels; a control seldom changes its size. */
+  private _inkSize = 0;
 
   constructor() {
     super();
@@ -151,8 +153,9 @@ export class InkRipple extends ElementBase {
         else this._press(pointer.clientX, pointer.clientY);
         break;
       case 'pointerup':
-        this._pressPendingTouch();
-        this._release();
+        // A quick tap's ink starts as the finger lifts, already let go.
+        if (this._pendingTouch !== null) this._pressPendingTouch(false);
+        else this._release();
         break;
       case 'pointercancel':
         // The touch became a scroll or a gesture: it was no tap.
@@ -189,11 +192,11 @@ export class InkRipple extends ElementBase {
     );
   }
 
-  private _pressPendingTouch(): void {
+  private _pressPendingTouch(isHeld = true): void {
     const point = this._pendingTouch;
     if (point === null) return;
     this._cancelPendingTouch();
-    this._press(point.x, point.y);
+    this._press(point.x, point.y, isHeld);
   }
 
   private _cancelPendingTouch(): void {
@@ -205,8 +208,13 @@ export class InkRipple extends ElementBase {
    * Starts the ink at a point of the viewport, or in the middle when none is given. A tap is
    * one animation from the first touch to the end of the fade, so the compositor runs it
    * alone; only a press held past the minimum time needs another, to wait for the release.
+   * A press made as the pointer lifts is over already, and waits for no hold.
    */
-  private _press(clientX: number | null, clientY: number | null): void {
+  private _press(
+    clientX: number | null,
+    clientY: number | null,
+    isHeld = true,
+  ): void {
     const box = this.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return;
     const largest = Math.max(box.width, box.height);
@@ -219,8 +227,11 @@ export class InkRipple extends ElementBase {
     const endX = (box.width - initial) / 2;
     const endY = (box.height - initial) / 2;
     this._spreadEnd = `translate(${endX}px, ${endY}px) scale(${scale})`;
-    this._ink.style.width = `${initial}px`;
-    this._ink.style.height = `${initial}px`;
+    if (initial !== this._inkSize) {
+      this._inkSize = initial;
+      this._ink.style.width = `${initial}px`;
+      this._ink.style.height = `${initial}px`;
+    }
     const start = reducedMotion?.matches
       ? this._spreadEnd
       : `translate(${x}px, ${y}px) scale(1)`;
@@ -241,9 +252,10 @@ export class InkRipple extends ElementBase {
       { duration: total },
     );
     clearTimeout(this._holdTimer);
-    this._isHeld = true;
+    this._isHeld = isHeld;
     this._isWaitingForRelease = false;
-    this._holdTimer = setTimeout(() => this._hold(), MINIMUM_PRESS_MS);
+    if (isHeld)
+      this._holdTimer = setTimeout(() => this._hold(), MINIMUM_PRESS_MS);
   }
 
   /** A press still held at the end of the minimum time keeps its ink until the release. */
