@@ -81,6 +81,12 @@ export function prettyToken(text: string): string {
   return sign + groupDigits(digits) + point + percent;
 }
 
+function sameTokens(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /**
  * One calculation: the expression as a token list, whether its answer is confirmed, and in
  * what-if mode the confirmed calculation being explored.
@@ -92,6 +98,11 @@ export class CalculatorModel {
   private _evaluated = false;
   private _replaceOnInput = false;
   private _selectedIndex = 0;
+  /** The expression last worked out, a copy, with its value or the error that it raised. */
+  private _lastEvaluation: {
+    tokens: readonly string[];
+    outcome: Decimal | FormatError | StateError;
+  } | null = null;
 
   /** A frozen copy of the token list, made at the call. */
   get tokens(): readonly string[] {
@@ -101,7 +112,7 @@ export class CalculatorModel {
   /** Why the expression has no value, or null when it has one. */
   get error(): string | null {
     try {
-      CalculatorModel._evaluate(this._completeTokens());
+      this._evaluateCurrent();
       return null;
     } catch (error) {
       if (error instanceof StateError) return 'Cannot divide by zero';
@@ -449,9 +460,31 @@ export class CalculatorModel {
       : this._tokens;
   }
 
+  // The screen reads the answer, the error and whether a comparison can start after each key,
+  // so the outcome stays at hand until a token changes.
+  private _evaluateCurrent(): Decimal {
+    const tokens = this._completeTokens();
+    const last = this._lastEvaluation;
+    let outcome: Decimal | FormatError | StateError;
+    if (last !== null && sameTokens(last.tokens, tokens)) {
+      outcome = last.outcome;
+    } else {
+      try {
+        outcome = CalculatorModel._evaluate(tokens);
+      } catch (error) {
+        if (!(error instanceof StateError || error instanceof FormatError))
+          throw error;
+        outcome = error;
+      }
+      this._lastEvaluation = { tokens: tokens.slice(), outcome };
+    }
+    if (outcome instanceof Decimal) return outcome;
+    throw outcome;
+  }
+
   private _currentValue(): Decimal | null {
     try {
-      return CalculatorModel._evaluate(this._completeTokens());
+      return this._evaluateCurrent();
     } catch (error) {
       if (error instanceof StateError || error instanceof FormatError)
         return null;
