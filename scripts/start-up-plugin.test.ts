@@ -41,6 +41,14 @@ export const styles = css \`:host{color:red}\`;
       ],
       false,
     ],
+    [
+      [
+        `${sep}p${sep}src${sep}history${sep}history-sheet-view.ts`,
+        `${sep}p${sep}node_modules${sep}@material${sep}web${sep}dialog${sep}dialog.js`,
+      ],
+      false,
+    ],
+    [[`${sep}p${sep}src${sep}history${sep}history-sheet.ts`], true],
   ])('compiles every function of the chunk of %j ahead: %s', (ids, eager) => {
     expect(isCalledOnLoad(ids)).toBe(eager);
   });
