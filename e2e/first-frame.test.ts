@@ -392,6 +392,46 @@ test.describe('the buttons that keys tapped before the start change', () => {
     });
 });
 
+test('a paste made before the keys answer is refused, as before the scripts load, and leaves the screen as it shows', async ({
+  page,
+}) => {
+  // Sent as soon as the screen's element is defined, which is before it takes over its markup.
+  await page.addInitScript(() => {
+    void customElements.whenDefined('nuvex-calculator-screen').then(() => {
+      const clipboardData = new DataTransfer();
+      clipboardData.setData('text/plain', '5/0');
+      const screen = document
+        .querySelector('nuvex-app')
+        ?.shadowRoot?.querySelector<Element & { hasUpdated?: boolean }>(
+          'nuvex-calculator-screen',
+        );
+      Object.assign(window, {
+        pastedBeforeStart: screen?.hasUpdated === false,
+      });
+      document.dispatchEvent(
+        new ClipboardEvent('paste', {
+          clipboardData,
+          bubbles: true,
+          cancelable: true,
+        }),
+      );
+    });
+  });
+  await page.goto('/');
+  await waitForStart(page);
+  expect(
+    await page.evaluate(
+      () =>
+        (window as Window & { pastedBeforeStart?: boolean }).pastedBeforeStart,
+    ),
+  ).toBe(true);
+  await expect(result(page)).toHaveText('0');
+  // The calculation is the one shown: a digit starts it anew.
+  await tap(page, '1');
+  await expect(result(page)).toHaveText('1');
+  await expect(page.locator('.strip .token')).toHaveText(['1']);
+});
+
 test('the history and copy buttons, tapped while the parts they open still load, answer once those have', async ({
   page,
 }) => {

@@ -125,6 +125,9 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
   @query('nuvex-history-sheet') private _historySheet!: HistorySheetElement;
   @query('.rem-probe') private _remProbe!: HTMLElement;
 
+  // True once the keys answer taps.
+  private _hasStarted = false;
+
   // Follows the reader's text size, from its first observation on and while the app runs.
   private _textScaleObserver: ResizeObserver | null = null;
 
@@ -138,8 +141,15 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     });
     if (this.hasUpdated) this._textScaleObserver.observe(this._remProbe);
     document.addEventListener('keydown', this._onKeyDown);
-    document.addEventListener('paste', this._onPaste);
+    if (this._hasStarted) this._listenForPastes();
     document.addEventListener('copy', this._onCopy);
+  }
+
+  // A typed key works its key, which before the start is kept as a tap on it; a paste counts
+  // only from the moment the keys answer, since before then it would change a screen that has
+  // not yet taken over its markup, which would keep showing what was drawn there.
+  private _listenForPastes(): void {
+    document.addEventListener('paste', this._onPaste);
   }
 
   override disconnectedCallback(): void {
@@ -458,11 +468,13 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
   };
 
   // Keys tapped on the first frame, before anything could answer them, count now, in their
-  // order, as if they came now; from then on the keypad answers for itself. No tap can come
-  // in between: the keypad takes over in the same task, once it has rendered.
+  // order, as if they came now; from then on the keypad answers for itself, and pastes count.
+  // No tap can come in between: the keypad takes over in the same task, once it has rendered.
   private async _takeOverEarlyTaps(): Promise<void> {
     await this.renderRoot.querySelector('nuvex-keypad')?.updateComplete;
     for (const label of takeEarlyTaps()) this._press(label);
+    this._hasStarted = true;
+    if (this.isConnected) this._listenForPastes();
     performance.mark('nuvex-ready');
     void defineLaterElements();
   }
