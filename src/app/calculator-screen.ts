@@ -146,8 +146,8 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
   }
 
   // A typed key works its key, which before the start is kept as a tap on it; a paste counts
-  // only from the moment the keys answer, since before then it would change a screen that has
-  // not yet taken over its markup, which would keep showing what was drawn there.
+  // only from the moment the keys answer. Before then it would change the calculation under
+  // markup that the screen has yet to take over, and the take-over would fail on it.
   private _listenForPastes(): void {
     document.addEventListener('paste', this._onPaste);
   }
