@@ -12,7 +12,27 @@ describe('shortDateText', () => {
     ['2024-02-29T08:00:00', 'Feb 29, 2024'],
     ['1999-12-31T23:59:59', 'Dec 31, 1999'],
     ['0042-05-09T10:00:00', 'May 9, 42'],
+    ['0000-06-15T10:00:00', 'Jun 15, 1'],
+    ['9999-12-31T23:59:59', 'Dec 31, 9999'],
   ])('%s shows as %s', (value, text) => {
     expect(shortDateText(TemporalApi.PlainDateTime.from(value))).toBe(text);
+  });
+
+  it('writes every month and the first and last days as the en-US short date form does', () => {
+    const reference = new Intl.DateTimeFormat('en-US', {
+      month: 'short',
+      day: 'numeric',
+      year: 'numeric',
+      timeZone: 'UTC',
+    });
+    for (const year of [0, 1, 99, 100, 1000, 1900, 2000, 2023, 2024, 9999])
+      for (let month = 1; month <= 12; month++) {
+        const first = TemporalApi.PlainDateTime.from({ year, month, day: 1 });
+        for (const date of [first, first.with({ day: first.daysInMonth })]) {
+          const instant = new Date(0);
+          instant.setUTCFullYear(date.year, date.month - 1, date.day);
+          expect(shortDateText(date)).toBe(reference.format(instant));
+        }
+      }
   });
 });
