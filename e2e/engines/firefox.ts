@@ -113,6 +113,11 @@ export class FirefoxEngine implements Engine {
         // What pages see as prefers-color-scheme: 0 is dark, 1 light, whatever the desktop says.
         'layout.css.prefers-color-scheme.content-override':
           colorScheme === 'dark' ? 0 : 1,
+        // Firefox takes a touch held for more than 300 ms for no tap at all: no click comes.
+        // The tap's 40 ms rest can stretch past that on a loaded machine, most often for the
+        // first tap on a page just opened, and the key was then lost. A tap here is one
+        // however long the machine holds it.
+        'apz.max_tap_time': 10_000,
       },
     });
     return new FirefoxBrowser(browser);
