@@ -117,6 +117,30 @@ export async function probe(request: ProbeRequest): Promise<unknown> {
     }
     return false;
   };
+  // Properties whose animation moves or resizes an element's box.
+  const isGeometry = (property: string): boolean =>
+    /^(transform|translate|scale|rotate|top|left|right|bottom|inset|width|height|margin|padding)/i.test(
+      property,
+    );
+  const movesGeometry = (animation: Animation): boolean => {
+    if (animation.playState !== 'running' && !animation.pending) return false;
+    if (animation instanceof CSSTransition)
+      return isGeometry(animation.transitionProperty);
+    const effect = animation.effect;
+    if (!(effect instanceof KeyframeEffect)) return true;
+    return effect
+      .getKeyframes()
+      .some((frame) => Object.keys(frame).some(isGeometry));
+  };
+  // Whether an animation is moving the element, or anything that it sits in, right now.
+  const isAnimated = (element: Element): boolean => {
+    for (let at: Node | null = element; at !== null;) {
+      if (at instanceof Element && at.getAnimations().some(movesGeometry))
+        return true;
+      at = at.parentNode ?? (at instanceof ShadowRoot ? at.host : null);
+    }
+    return false;
+  };
   const only = (target: Target): Element => {
     const found = find(target);
     if (found.length !== 1) {
@@ -158,7 +182,10 @@ export async function probe(request: ProbeRequest): Promise<unknown> {
         before.right <= innerWidth;
       if (!isInView)
         element.scrollIntoView({ block: 'center', inline: 'center' });
-      // Two frames apart, so that a control that slides or grows is tapped only once it rests.
+      if (isAnimated(element))
+        return { status: 'moving', detail: name } satisfies TapPoint;
+      // Two frames apart as well, so that a control that a layout change slides or grows is
+      // tapped only once it rests.
       await nextFrame();
       const first = boxOf(element);
       await nextFrame();

@@ -84,7 +84,10 @@ export class AppScreen {
     await this.waitUntilReady();
   }
 
-  /** Waits until the page has loaded and the keypad shows its "=". */
+  /**
+   * Waits until the page has loaded and the app has started: the first frame shows the keypad
+   * before any script has run, so what counts is the mark that the app sets once it answers.
+   */
   async waitUntilReady(): Promise<void> {
     await soon(
       'the page has loaded',
@@ -92,8 +95,11 @@ export class AppScreen {
       'complete',
     );
     await soon(
-      'the "=" key is shown',
-      () => this.isVisible(byTestId('key-=')),
+      'the app has started',
+      () =>
+        this.evaluate(() =>
+          document.documentElement.hasAttribute('data-ready'),
+        ),
       true,
     );
   }

@@ -476,6 +476,8 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     this._hasStarted = true;
     if (this.isConnected) this._listenForPastes();
     performance.mark('nuvex-ready');
+    // The same moment for whoever watches the page, tests and bench alike, without a clock.
+    document.documentElement.toggleAttribute('data-ready', true);
     void defineLaterElements();
   }
 

@@ -14,6 +14,10 @@ const MIN_FLICK_DISTANCE = 8;
 // A press away from the handle becomes a drag of the sheet once it has moved this far, down.
 const DRAG_SLOP = 8;
 
+/** Whether a keyframe value is where the sheet or the scrim stands by its own style. */
+const isAtRest = (value: string | number): boolean =>
+  value === 'none' || value === SCRIM_OPACITY;
+
 interface Drag {
   readonly pointerId: number;
   readonly startX: number;
@@ -296,7 +300,12 @@ export class BottomSheet extends LitElement {
     return from + (to - from) * progress;
   }
 
-  /** Runs one keyframe animation, skipped when the reader asks for reduced motion. */
+  /**
+   * Runs one keyframe animation, skipped when the reader asks for reduced motion. One that
+   * ends where the element's own style puts it is taken off once it has finished: a finished
+   * animation that is kept can leave WebKit laying the sheet out, and aiming taps, where a
+   * late frame of the slide left it, well above where the screen shows it.
+   */
   private _animate(
     element: HTMLElement,
     [from, to]: readonly [string | number, string | number],
@@ -311,7 +320,13 @@ export class BottomSheet extends LitElement {
       { ...timing, fill: 'forwards' },
     );
     this._animations.set(element, animation);
-    return animation.finished.catch(() => undefined);
+    return animation.finished.then(
+      () => {
+        if (isAtRest(to) && this._animations.get(element) === animation)
+          this._cancelAnimations(element);
+      },
+      () => undefined,
+    );
   }
 
   // The sheet keeps its own animations rather than asking the elements for them, which would
