@@ -6,6 +6,7 @@ import type {
 } from '../history/history-channel.ts';
 import type { HistoryStore } from '../history/history-store.ts';
 import { TemporalApi } from '../history/temporal.ts';
+import type { Key } from '../core/key.ts';
 import { CalculatorScreenState } from './calculator-screen-state.ts';
 
 type StoreOperation = 'read' | 'update' | 'remove';
@@ -172,8 +173,9 @@ function startScreen(stored?: unknown, options: ScreenOptions = {}) {
   /** Presses keys written like "12 + 3 =": numbers digit by digit, other words as labels. */
   const press = (keys: string) => {
     for (const word of keys.split(' ')) {
-      if (/^[0-9.]+$/.test(word)) for (const key of word) state.press(key);
-      else state.press(word);
+      if (/^[0-9.]+$/.test(word))
+        for (const key of word) state.press(key as Key);
+      else state.press(word as Key);
     }
   };
   const tokensOf = () => state.history.map((entry) => entry.tokens.join(' '));

@@ -1,4 +1,6 @@
 import { CalculatorModel } from '../core/calculator-model.ts';
+import type { Key } from '../core/key.ts';
+import { sameTokens } from '../core/tokens.ts';
 import type {
   HistoryChange,
   HistoryChannel,
@@ -38,10 +40,6 @@ export interface ScreenServices {
   writeClipboard(text: string): Promise<void>;
   /** The current local date and time, to the finest resolution available. */
   now(): Temporal.PlainDateTime;
-}
-
-function sameTokens(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((token, i) => token === b[i]);
 }
 
 /**
@@ -119,7 +117,7 @@ export class CalculatorScreenState {
   }
 
   /** Passes a key to the model, and records the calculation at the "=" that confirms it. */
-  press(label: string): void {
+  press(label: Key): void {
     const couldCompare = this.model.canCompare;
     this._update(() => this.model.press(label));
     if (label === '=' && !couldCompare && this.model.canCompare)
