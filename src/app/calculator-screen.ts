@@ -462,7 +462,7 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     );
   };
 
-  // A page in the background may have missed changes that other copies made to the history,
+  // A page in the background may have missed changes that other windows made to the history,
   // and a sleeping one hears nothing at all.
   private readonly _onVisibilityChange = (): void => {
     if (document.visibilityState === 'visible') this._state.reloadHistory();

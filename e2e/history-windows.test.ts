@@ -14,7 +14,7 @@ import {
   storedTexts,
 } from './history-helpers.ts';
 
-// Every test runs two or three copies of the app side by side.
+// Every test runs two or three windows of the app side by side.
 test.describe.configure({ timeout: 60_000 });
 
 /** Opens the app in `count` pages of one browser context, as tabs of one profile. */
