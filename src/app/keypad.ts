@@ -1,7 +1,7 @@
 import { css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { KEYS, isKey, type Key } from '../core/key.ts';
-import { isOperator } from '../core/tokens.ts';
+import { _isOperator } from '../core/tokens.ts';
 import { focusRingOutside } from '../ui/focus-ring.ts';
 import { backspaceIcon, icon } from '../ui/icons.ts';
 import '../ui/ink-ripple.ts';
@@ -34,7 +34,7 @@ function keepFocus(event: MouseEvent): void {
 /** The role of a key label. */
 export function keyRole(label: Key): KeyRole {
   if (label === '=') return 'equals';
-  if (isOperator(label)) return 'operator';
+  if (_isOperator(label)) return 'operator';
   if (FUNCTIONS.includes(label)) return 'function';
   return 'digit';
 }

@@ -1,11 +1,11 @@
 import { Decimal, Fraction } from './decimal.ts';
 import { FormatError, StateError, _evaluate } from './evaluate.ts';
 import { _format, prettyToken } from './format.ts';
-import { isDigit, isKey, type Key } from './key.ts';
+import { _isDigit, isKey, type Key } from './key.ts';
 import {
   countDigits,
-  isNumberToken,
-  isOperator,
+  _validNumberToken,
+  _isOperator,
   sameTokens,
 } from './tokens.ts';
 
@@ -126,14 +126,14 @@ export class CalculatorModel {
       return;
     }
     if (this._mode.name === 'comparing') {
-      if (isDigit(label) || EDIT_KEYS.has(label))
+      if (_isDigit(label) || EDIT_KEYS.has(label))
         this._editNumber(this._selectedIndex, label);
       return;
     }
     const isConfirmed = this._mode.name === 'confirmed';
     const last = this._tokens.length - 1;
-    const endsWithOperator = isOperator(this._tokens[last]);
-    if (isDigit(label) || label === '.') {
+    const endsWithOperator = _isOperator(this._tokens[last]);
+    if (_isDigit(label) || label === '.') {
       if (isConfirmed) {
         this._reset();
         this._editNumber(0, label);
@@ -142,7 +142,7 @@ export class CalculatorModel {
       } else {
         this._editNumber(last, label);
       }
-    } else if (isOperator(label)) {
+    } else if (_isOperator(label)) {
       if (isConfirmed) {
         const value = this._currentValue();
         if (value === null) return;
@@ -253,9 +253,9 @@ export class CalculatorModel {
     const copy: string[] = [];
     for (let i = 0; i < tokens.length; i++) {
       const token: unknown = tokens[i];
-      if (i % 2 === 1 && !isOperator(token))
+      if (i % 2 === 1 && !_isOperator(token))
         throw new FormatError('Invalid operator');
-      if (i % 2 === 0 && !isNumberToken(token)) {
+      if (i % 2 === 0 && !_validNumberToken(token)) {
         throw new FormatError('Invalid number');
       }
       copy.push(token as string);
@@ -265,7 +265,7 @@ export class CalculatorModel {
 
   private _completeTokens(): string[] {
     const last = this._tokens.length - 1;
-    return isOperator(this._tokens[last])
+    return _isOperator(this._tokens[last])
       ? this._tokens.slice(0, last)
       : this._tokens;
   }
@@ -324,7 +324,7 @@ export class CalculatorModel {
     } else if (key === '.') {
       if (shouldReplace) newBody = '0.';
       else if (!body.includes('.')) newBody = body + '.';
-    } else if (isDigit(key)) {
+    } else if (_isDigit(key)) {
       if (shouldReplace || body === '0') newBody = key;
       else if (body === '-0') newBody = '-' + key;
       else if (countDigits(body) < MAX_TYPED_DIGITS) newBody = body + key;

@@ -1,5 +1,5 @@
 import { Decimal, Fraction } from './decimal.ts';
-import { isNumberToken, isOperator } from './tokens.ts';
+import { _validNumberToken, _isOperator } from './tokens.ts';
 
 /** The expression is malformed: "Invalid expression", "Invalid operator" or "Invalid number". */
 export class FormatError extends Error {
@@ -14,7 +14,7 @@ export class StateError extends Error {
 const QUOTIENT_PLACES = 16;
 
 function _parse(text: unknown): Decimal {
-  if (!isNumberToken(text)) throw new FormatError('Invalid number');
+  if (!_validNumberToken(text)) throw new FormatError('Invalid number');
   const body = text.endsWith('%') ? text.slice(0, -1) : text;
   return Decimal.parse(body) as Decimal;
 }
@@ -48,7 +48,7 @@ export function _evaluate(tokens: readonly unknown[]): Decimal {
   let isPercent = (tokens[0] as string).endsWith('%');
   for (let i = 1; i < tokens.length; i += 2) {
     const operator = tokens[i];
-    if (!isOperator(operator)) throw new FormatError('Invalid operator');
+    if (!_isOperator(operator)) throw new FormatError('Invalid operator');
     const value = _numberValue(tokens[i + 1]);
     if (operator === '×') {
       term = term.multiply(value);

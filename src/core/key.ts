@@ -25,7 +25,7 @@ export function isKey(value: unknown): value is Key {
 }
 
 /** True when the value is a single ASCII digit, "0" to "9", and nothing else. */
-export function isDigit(value: unknown): value is DigitKey {
+export function _isDigit(value: unknown): value is DigitKey {
   return typeof value === 'string' && DIGIT.test(value);
 }
 

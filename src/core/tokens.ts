@@ -8,12 +8,12 @@ const OPERATOR_SET: ReadonlySet<unknown> = new Set(OPERATORS);
 const NUMBER_TOKEN = /^-?[0-9]+(?:\.[0-9]*)?%?$/;
 
 /** True when the value is one of the four operator tokens. */
-export function isOperator(value: unknown): value is Operator {
+export function _isOperator(value: unknown): value is Operator {
   return OPERATOR_SET.has(value);
 }
 
 /** True when the value is a number token: optional "-", digits, optional point and digits, optional "%". */
-export function isNumberToken(value: unknown): value is string {
+export function _validNumberToken(value: unknown): value is string {
   return typeof value === 'string' && NUMBER_TOKEN.test(value);
 }
 
