@@ -1,6 +1,7 @@
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import { CalculatorModel } from '../src/core/calculator-model.ts';
+import { keysOf, type Key } from '../src/core/key.ts';
 
 /** What the screen reads after every key press, in the order it reads it. */
 const STEPS = [
@@ -23,7 +24,7 @@ interface Scenario {
   tokenCount: number;
   digitCount: number | null;
   model: CalculatorModel;
-  cycle: readonly string[];
+  cycle: readonly Key[];
 }
 
 /** The medians of one scenario, in milliseconds per key press. */
@@ -68,7 +69,7 @@ function consume(value: string | boolean | null): void {
 
 /** Presses every character of `keys` as one key; spaces are ignored. */
 function type(model: CalculatorModel, keys: string): void {
-  for (const key of keys) if (key !== ' ') model.press(key);
+  for (const key of keysOf(keys)) model.press(key);
 }
 
 /** A token list of `count` tokens as typed, ending in an operator when `count` is even. */

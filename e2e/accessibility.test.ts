@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { KEY_LABELS, KEY_NAMES, openApp, press, tap } from './helpers.ts';
+import { KEY_NAMES, openApp, press, tap } from './helpers.ts';
 
 /** The axe violations of the page as it stands, shown by rule and node when any are found. */
 async function violations(page: Page) {
@@ -147,7 +147,7 @@ test.describe('keyboard', () => {
       'Calculation history',
       'What if?',
       'Copy answer',
-      ...[...KEY_LABELS].map((label) => KEY_NAMES[label] ?? label),
+      ...KEY_NAMES,
     ];
     // Where Tab starts depends on the last tap; go round to the first control.
     for (let step = 0; step < 40; step++) {

@@ -1,12 +1,6 @@
 import { expect, test } from '@playwright/test';
-import {
-  KEY_LABELS,
-  KEY_NAMES,
-  openApp,
-  press,
-  result,
-  tap,
-} from './helpers.ts';
+import { KEYS } from '../src/core/key.ts';
+import { KEY_NAMES, openApp, press, result, tap } from './helpers.ts';
 
 test.beforeEach(async ({ page }) => {
   await openApp(page);
@@ -151,9 +145,9 @@ test('an answer too wide for the panel is scaled down, right-aligned, never cut'
 test('every key has its name and its identifier', async ({ page }) => {
   const keypad = page.locator('nuvex-keypad');
   await expect(keypad.getByRole('button')).toHaveCount(20);
-  for (const label of KEY_LABELS) {
+  for (const [index, label] of KEYS.entries()) {
     const key = page.getByTestId(`key-${label}`);
-    await expect(key).toHaveAccessibleName(KEY_NAMES[label] ?? label);
+    await expect(key).toHaveAccessibleName(KEY_NAMES[index]);
     await expect(key).toBeEnabled();
   }
   await expect(page.getByTestId('key-⌫').locator('svg')).toBeVisible();

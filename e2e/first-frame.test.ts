@@ -7,7 +7,6 @@ import {
   type TestInfo,
 } from '@playwright/test';
 import {
-  KEY_LABELS,
   barColor,
   openApp,
   press,
@@ -15,6 +14,7 @@ import {
   tap,
   waitForStart,
 } from './helpers.ts';
+import { KEYS } from '../src/core/key.ts';
 
 const SCHEMES = [
   {
@@ -221,7 +221,7 @@ for (const scheme of SCHEMES) {
           ).toBeVisible();
 
           // The keys in their grid, and the keypad where the layout of this screen puts it.
-          for (const label of KEY_LABELS)
+          for (const label of KEYS)
             await expect(page.getByTestId(`key-${label}`)).toBeVisible();
           const keypad = await page.locator('nuvex-keypad').boundingBox();
           const first = await page.getByTestId('key-C').boundingBox();

@@ -1,20 +1,32 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { keysOf } from '../src/core/key.ts';
 
-/** Every key label, in keypad order. Each label is one character. */
-export const KEY_LABELS = 'C±%÷789×456−123+⌫0.=';
-
-/** The names read out for keys whose face shows a symbol; every other key reads its label. */
-export const KEY_NAMES: Readonly<Record<string, string>> = {
-  C: 'Clear',
-  '±': 'Change sign',
-  '%': 'Percent',
-  '÷': 'Divide',
-  '×': 'Multiply',
-  '−': 'Subtract',
-  '+': 'Add',
-  '⌫': 'Delete',
-  '=': 'Equals',
-};
+/**
+ * The name read out for each key, in keypad order: the name of the symbol on its face, or the
+ * digit or point that it shows.
+ */
+export const KEY_NAMES = [
+  'Clear',
+  'Change sign',
+  'Percent',
+  'Divide',
+  '7',
+  '8',
+  '9',
+  'Multiply',
+  '4',
+  '5',
+  '6',
+  'Subtract',
+  '1',
+  '2',
+  '3',
+  'Add',
+  'Delete',
+  '0',
+  '.',
+  'Equals',
+];
 
 const touchPages = new WeakMap<Page, boolean>();
 
@@ -95,10 +107,8 @@ export async function barColor(page: Page): Promise<string | null> {
 
 /** Taps keys by their labels, one character each; spaces are skipped, e.g. `tap(page, '12 + 3 =')`. */
 export async function tap(page: Page, keys: string): Promise<void> {
-  for (const label of keys.replaceAll(' ', '')) {
-    if (!KEY_LABELS.includes(label)) throw new Error(`No key "${label}"`);
+  for (const label of keysOf(keys))
     await press(page, page.getByTestId(`key-${label}`));
-  }
 }
 
 /** The answer text of the calculation panel. */

@@ -4,53 +4,23 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  hexFromArgb,
-} from '@material/material-color-utilities';
 import { chromium } from '@playwright/test';
+import {
+  MARK_ACCENT,
+  MARK_RECTS,
+  MARK_SIZE as BOX,
+  markTransform,
+  type MarkRect,
+} from '../src/app/nuvex-mark-shape.ts';
 import { findChromium } from './find-chromium.ts';
+import { _theme } from './theme.ts';
 
-const SEED = 0xff4338ca;
-const LIGHT_BACKGROUND = '#F6F7F5';
-const SECOND_COLOUR = '#86DCC8';
-const BOX = 34;
-
-interface MarkRect {
-  width: number;
-  height: number;
-  radius: number;
-  turn: number;
-  offset: [number, number];
-  colour: string;
-}
-
-const primary = hexFromArgb(
-  MaterialDynamicColors.primary.getArgb(
-    new SchemeTonalSpot(Hct.fromInt(SEED), false, 0),
-  ),
-);
-
-const RECTS: MarkRect[] = [
-  {
-    width: 19,
-    height: 29,
-    radius: 7,
-    turn: -0.42,
-    offset: [0, 0],
-    colour: primary,
-  },
-  {
-    width: 15,
-    height: 25,
-    radius: 6,
-    turn: 0.42,
-    offset: [9, 3],
-    colour: SECOND_COLOUR,
-  },
-];
+const LIGHT_THEME = _theme('light');
+/** The colour of each rectangle: the lower in the light theme's primary, as on a light page. */
+const COLOURS: Readonly<Record<MarkRect['name'], string>> = {
+  lower: LIGHT_THEME.colors.primary,
+  upper: MARK_ACCENT,
+};
 
 /** The centres of the four corner arcs of a rectangle, in box coordinates after its transform. */
 function cornerCentres(rect: MarkRect): [number, number][] {
@@ -70,7 +40,7 @@ function cornerCentres(rect: MarkRect): [number, number][] {
 
 // A rounded rectangle is the set of points within `radius` of the rectangle spanned by its arc
 // centres, so its extent in any direction is that of the arc centres plus the radius.
-const arcs = RECTS.flatMap((rect) =>
+const arcs = MARK_RECTS.flatMap((rect) =>
   cornerCentres(rect).map(([x, y]) => ({ x, y, r: rect.radius })),
 );
 const left = Math.min(...arcs.map((a) => a.x - a.r));
@@ -84,14 +54,13 @@ const reach = Math.max(
 );
 
 function markShapes(): string {
-  return RECTS.map((rect) => {
-    const degrees = (rect.turn * 180) / Math.PI;
+  return MARK_RECTS.map((rect) => {
     const x = (BOX - rect.width) / 2;
     const y = (BOX - rect.height) / 2;
     return (
       `<rect x="${x}" y="${y}" width="${rect.width}" height="${rect.height}" ` +
-      `rx="${rect.radius}" fill="${rect.colour}" ` +
-      `transform="translate(${rect.offset[0]} ${rect.offset[1]}) rotate(${degrees.toFixed(4)} ${BOX / 2} ${BOX / 2})"/>`
+      `rx="${rect.radius}" fill="${COLOURS[rect.name]}" ` +
+      `transform="${markTransform(rect, 4)}"/>`
     );
   }).join('');
 }
@@ -108,7 +77,7 @@ function iconSvg(size: number, fill: number, isMaskable: boolean): string {
   const dx = size / 2 - centre.x * scale;
   const dy = size / 2 - centre.y * scale;
   const background = isMaskable
-    ? `<rect width="${size}" height="${size}" fill="${LIGHT_BACKGROUND}"/>`
+    ? `<rect width="${size}" height="${size}" fill="${LIGHT_THEME.screenBackground}"/>`
     : '';
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">` +

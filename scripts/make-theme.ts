@@ -3,7 +3,7 @@
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { format } from 'prettier';
-import { _theme, themeProperties } from '../src/app/theme.ts';
+import { _theme, themeProperties } from './theme.ts';
 
 const target = fileURLToPath(
   new URL('../src/app/theme-properties.ts', import.meta.url),
@@ -12,7 +12,7 @@ const properties = {
   light: themeProperties(_theme('light')),
   dark: themeProperties(_theme('dark')),
 };
-const source = `// Made by scripts/make-theme.ts from src/app/theme.ts; theme.test.ts checks that it is current.
+const source = `// Made by scripts/make-theme.ts from scripts/theme.ts; scripts/theme.test.ts checks that it is current.
 
 /** The CSS custom properties of the light and the dark theme. */
 export const THEME_PROPERTIES = ${JSON.stringify(properties)} as const;

@@ -12,21 +12,33 @@ import {
 
 const SOURCES = fileURLToPath(new URL('../src', import.meta.url));
 
-/** The app's typeface as HarfBuzz reads it. */
-async function committedFace(): Promise<hb.Face> {
+/** A WOFF2 typeface as HarfBuzz reads it. */
+async function faceOf(woff2: Buffer): Promise<hb.Face> {
   // HarfBuzz reads no WOFF2, so the file is unpacked, all of it, first.
-  const sfnt = await subsetFont(readFileSync(TYPEFACE_FILE), '', {
+  const sfnt = await subsetFont(woff2, '', {
     targetFormat: 'sfnt',
     keepAllGlyphs: true,
   });
   return new hb.Face(new hb.Blob(sfnt));
 }
 
+/** The app's typeface as HarfBuzz reads it. */
+function committedFace(): Promise<hb.Face> {
+  return faceOf(readFileSync(TYPEFACE_FILE));
+}
+
 describe('the app’s typeface', () => {
-  it('is the one that scripts/make-typeface.ts makes now', async () => {
-    expect((await makeTypeface()).equals(readFileSync(TYPEFACE_FILE))).toBe(
-      true,
+  // Compared by what it draws rather than byte for byte, which another version of the
+  // subsetter would change without changing anything that shows.
+  it('covers the characters and weights that scripts/make-typeface.ts gives it now', async () => {
+    const [made, committed] = await Promise.all([
+      makeTypeface().then(faceOf),
+      committedFace(),
+    ]);
+    expect(committed.collectUnicodes().sort()).toEqual(
+      made.collectUnicodes().sort(),
     );
+    expect(committed.getAxisInfos()).toEqual(made.getAxisInfos());
   });
 
   it('has a glyph for each of its characters', async () => {

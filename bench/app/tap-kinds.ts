@@ -3,6 +3,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { CalculatorModel } from '../../src/core/calculator-model.ts';
+import { keysOf } from '../../src/core/key.ts';
 import {
   load,
   newPhoneContext,
@@ -27,7 +28,7 @@ function historyTexts(count: number): string[] {
   const texts: string[] = [];
   for (let i = 0; i < count; i++) {
     const model = new CalculatorModel();
-    for (const label of `${1200 + i * 7}×${(i % 9) + 2}−${i}.25=`)
+    for (const label of keysOf(`${1200 + i * 7}×${(i % 9) + 2}−${i}.25=`))
       model.press(label);
     const minute = String(59 - (i % 60)).padStart(2, '0');
     const hour = String(23 - Math.floor(i / 60)).padStart(2, '0');

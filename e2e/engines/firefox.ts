@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { findProgram } from '../../scripts/find-program.ts';
 import { PageDriver } from '../drivers/page-driver.ts';
@@ -8,28 +9,6 @@ import type {
   EngineScreen,
   LaunchOptions,
 } from './engine.ts';
-
-/** The part of puppeteer's BiDi frame that sends WebDriver BiDi input actions as they are. */
-interface ActionContext {
-  performActions(actions: unknown[]): Promise<void>;
-}
-
-/**
- * The BiDi browsing context of the tab's main frame. Puppeteer's own tap sends the touch's
- * start and end as two commands, and a machine under load can put so much time between them
- * that Firefox takes the tap for a long press, which clicks nothing.
- */
-function actionContext(page: Page): ActionContext {
-  const context = (
-    page.mainFrame() as unknown as { browsingContext?: ActionContext }
-  ).browsingContext;
-  if (typeof context?.performActions !== 'function') {
-    throw new Error(
-      'This puppeteer-core gives no BiDi browsing context for input actions',
-    );
-  }
-  return context;
-}
 
 /** How long a finger rests on the glass in a quick tap. */
 const TAP_MS = 40;
@@ -50,26 +29,11 @@ class FirefoxScreen extends PageDriver implements EngineScreen {
       await this._page.mouse.click(x, y);
       return;
     }
-    // One chain of actions, which Firefox carries out with its own timing.
-    await actionContext(this._page).performActions([
-      {
-        type: 'pointer',
-        id: 'finger',
-        parameters: { pointerType: 'touch' },
-        actions: [
-          { type: 'pointerMove', x, y, origin: 'viewport' },
-          {
-            type: 'pointerDown',
-            button: 0,
-            width: 1,
-            height: 1,
-            pressure: 0.5,
-          },
-          { type: 'pause', duration: TAP_MS },
-          { type: 'pointerUp', button: 0 },
-        ],
-      },
-    ]);
+    // The touch's start and end are two commands, and a loaded machine can put much more
+    // than the rest between them; the browser is set up to count that as a tap all the same.
+    const touch = await this._page.touchscreen.touchStart(x, y);
+    await sleep(TAP_MS);
+    await touch.end();
   }
 
   async close(): Promise<void> {

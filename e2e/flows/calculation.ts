@@ -1,7 +1,8 @@
 import { deepStrictEqual, ok, strictEqual } from 'node:assert/strict';
 import type { Flow } from './flow.ts';
 import { checkNarrowLayout } from './layout.ts';
-import { byTestId, byText, KEY_LABELS, type AppScreen } from './screen.ts';
+import { KEYS } from '../../src/core/key.ts';
+import { byTestId, byText, type AppScreen } from './screen.ts';
 import { eventually, soon } from './soon.ts';
 
 /** Targets of the calculation panel. */
@@ -56,7 +57,7 @@ export const firstFrame: Flow = {
 
     // All 20 keys are on the screen, in five rows of four that fill the keypad.
     const keys = await Promise.all(
-      [...KEY_LABELS].map((label) => screen.box(byTestId(`key-${label}`))),
+      KEYS.map((label) => screen.box(byTestId(`key-${label}`))),
     );
     const keypad = await screen.box({ css: 'nuvex-keypad' });
     const { width, height } = await screen.viewport();

@@ -7,6 +7,7 @@ import {
   type Target,
   type TapPoint,
 } from './page-probe.ts';
+import { keysOf } from '../../src/core/key.ts';
 import { eventually, soon } from './soon.ts';
 
 export type { Box, ElementState, Target } from './page-probe.ts';
@@ -43,9 +44,6 @@ export const byTestId = (id: string): Target => ({
 
 /** The element of `css` that shows exactly `text`. */
 export const byText = (css: string, text: string): Target => ({ css, text });
-
-/** Every key label in keypad order; each label is one character. */
-export const KEY_LABELS = 'C±%÷789×456−123+⌫0.=';
 
 /**
  * The app as a person uses it: opened at an address, tapped, looked at. Built on a
@@ -177,9 +175,7 @@ export class AppScreen {
 
   /** Taps keys by their labels, one character each; spaces are skipped: `keys('12 + 3 =')`. */
   async keys(labels: string): Promise<void> {
-    for (const label of labels.replaceAll(' ', '')) {
-      if (!KEY_LABELS.includes(label)) throw new Error(`No key "${label}"`);
+    for (const label of keysOf(labels))
       await this.tap(byTestId(`key-${label}`));
-    }
   }
 }

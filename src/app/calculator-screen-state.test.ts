@@ -6,14 +6,15 @@ import type {
 } from '../history/history-channel.ts';
 import type { HistoryStore } from '../history/history-store.ts';
 import { TemporalApi } from '../history/temporal.ts';
+import type { Key } from '../core/key.ts';
 import { CalculatorScreenState } from './calculator-screen-state.ts';
 
 type StoreOperation = 'read' | 'update' | 'remove';
 
-/** The device's one store in memory, which every copy of the app reaches through a client. */
+/** The device's one store in memory, which every window of the app reaches through a client. */
 class SharedStore {
   value: unknown;
-  /** Every list that was written, by any copy, in order. */
+  /** Every list that was written, by any window, in order. */
   readonly writes: string[][] = [];
 
   constructor(value?: unknown) {
@@ -21,7 +22,7 @@ class SharedStore {
   }
 }
 
-/** One copy's client of a shared store, whose operations can be held back and made to fail. */
+/** One window's client of a shared store, whose operations can be held back and made to fail. */
 class MemoryStore implements HistoryStore {
   readonly shared: SharedStore;
   /** Every operation in the order it was called, before any hold or failure. */
@@ -78,14 +79,14 @@ class MemoryStore implements HistoryStore {
   }
 }
 
-/** The channels of the open copies: a post reaches every other copy, a moment later. */
+/** The channels of the open windows: a post reaches every other window, a moment later. */
 class ChannelHub {
   private readonly _listeners = new Set<{
     channel: HistoryChannel;
     listener: (change: HistoryChange) => void;
   }>();
 
-  /** A channel for one copy; a silent one, as without BroadcastChannel, carries nothing. */
+  /** A channel for one window; a silent one, as without BroadcastChannel, carries nothing. */
   channel({ isSilent = false } = {}): HistoryChannel {
     const channel: HistoryChannel = {
       post: (change) => {
@@ -107,7 +108,7 @@ class ChannelHub {
   }
 }
 
-/** A clock that every copy shares: each reading is a second after the one before. */
+/** A clock that every window shares: each reading is a second after the one before. */
 function tickingClock(): () => Temporal.PlainDateTime {
   let clock = TemporalApi.PlainDateTime.from('2025-01-21T08:00:00.000001');
   return () => (clock = clock.add({ seconds: 1 }));
@@ -122,7 +123,7 @@ function storedTexts(count: number): string[] {
   return Array.from({ length: count }, (_, n) => storedText(n));
 }
 
-/** Lets every pending promise callback and every message between copies run. */
+/** Lets every pending promise callback and every message between windows run. */
 async function settle(): Promise<void> {
   for (let round = 0; round < 5; round++)
     await new Promise((done) => setTimeout(done, 0));
@@ -172,16 +173,17 @@ function startScreen(stored?: unknown, options: ScreenOptions = {}) {
   /** Presses keys written like "12 + 3 =": numbers digit by digit, other words as labels. */
   const press = (keys: string) => {
     for (const word of keys.split(' ')) {
-      if (/^[0-9.]+$/.test(word)) for (const key of word) state.press(key);
-      else state.press(word);
+      if (/^[0-9.]+$/.test(word))
+        for (const key of word) state.press(key as Key);
+      else state.press(word as Key);
     }
   };
   const tokensOf = () => state.history.map((entry) => entry.tokens.join(' '));
   return { state, store, host, press, releaseRead, tokensOf };
 }
 
-/** Several open copies of the app on one store and one clock, each told of the others. */
-function openCopies(
+/** Several open windows of the app on one store and one clock, each told of the others. */
+function openWindows(
   count: number,
   stored?: unknown,
   options: Omit<ScreenOptions, 'shared' | 'hub'> = {},
@@ -189,10 +191,10 @@ function openCopies(
   const shared = new SharedStore(stored);
   const hub = new ChannelHub();
   const now = options.now ?? tickingClock();
-  const copies = Array.from({ length: count }, () =>
+  const windows = Array.from({ length: count }, () =>
     startScreen(undefined, { ...options, shared, hub, now }),
   );
-  return { shared, hub, now, copies };
+  return { shared, hub, now, windows };
 }
 
 describe('loading', () => {
@@ -605,30 +607,30 @@ describe('opening a saved calculation', () => {
   });
 });
 
-describe('several open copies', () => {
+describe('several open windows', () => {
   it.each([
     ['a moment apart', true],
     ['at once', false],
   ])(
     'keep every calculation recorded in each, taken %s, newest first',
     async (_, isWaiting) => {
-      const { shared, copies } = openCopies(3);
-      const [a, b, c] = copies;
-      await Promise.all(copies.map(({ state }) => state.historyReady));
-      for (const [copy, keys] of [
+      const { shared, windows } = openWindows(3);
+      const [a, b, c] = windows;
+      await Promise.all(windows.map(({ state }) => state.historyReady));
+      for (const [tab, keys] of [
         [a, '1 + 1 ='],
         [b, '2 + 2 ='],
         [a, '3 + 3 ='],
         [c, '4 + 4 ='],
       ] as const) {
-        copy.press(`C ${keys}`);
+        tab.press(`C ${keys}`);
         if (isWaiting) await settle();
       }
       await settle();
       const everything = ['4 + 4', '3 + 3', '2 + 2', '1 + 1'];
       expect(storedTokens(shared.value)).toEqual(everything);
-      for (const copy of copies) expect(copy.tokensOf()).toEqual(everything);
-      for (const copy of copies) expect(copy.host.messages).toEqual([]);
+      for (const tab of windows) expect(tab.tokensOf()).toEqual(everything);
+      for (const tab of windows) expect(tab.host.messages).toEqual([]);
     },
   );
 
@@ -637,26 +639,26 @@ describe('several open copies', () => {
     // Equal stored texts too: the entries are still two.
     ['at the same moment', () => TemporalApi.PlainDateTime.from('2025-02-01')],
   ])(
-    'keep the same calculation recorded in two copies %s as two entries',
+    'keep the same calculation recorded in two windows %s as two entries',
     async (_, now) => {
-      const { shared, copies } = openCopies(2, undefined, { now });
-      const [a, b] = copies;
-      await Promise.all(copies.map(({ state }) => state.historyReady));
+      const { shared, windows } = openWindows(2, undefined, { now });
+      const [a, b] = windows;
+      await Promise.all(windows.map(({ state }) => state.historyReady));
       a.press('2 + 2 =');
       b.press('2 + 2 =');
       await settle();
       expect(storedTokens(shared.value)).toEqual(['2 + 2', '2 + 2']);
-      for (const { state } of copies) {
+      for (const { state } of windows) {
         expect(state.history).toHaveLength(2);
         expect(state.history[0]).not.toBe(state.history[1]);
       }
     },
   );
 
-  it('record nothing when a copy repeats the newest calculation it shows', async () => {
-    const { shared, copies } = openCopies(2);
-    const [a, b] = copies;
-    await Promise.all(copies.map(({ state }) => state.historyReady));
+  it('record nothing when a window repeats the newest calculation it shows', async () => {
+    const { shared, windows } = openWindows(2);
+    const [a, b] = windows;
+    await Promise.all(windows.map(({ state }) => state.historyReady));
     a.press('2 + 2 =');
     await settle();
     b.press('2 + 2 =');
@@ -665,25 +667,25 @@ describe('several open copies', () => {
     expect(b.tokensOf()).toEqual(['2 + 2']);
   });
 
-  it('keep the 100 newest of 120 calculations spread over three copies', async () => {
-    const { shared, copies } = openCopies(3, storedTexts(5));
-    await Promise.all(copies.map(({ state }) => state.historyReady));
+  it('keep the 100 newest of 120 calculations spread over three windows', async () => {
+    const { shared, windows } = openWindows(3, storedTexts(5));
+    await Promise.all(windows.map(({ state }) => state.historyReady));
     const expressions: string[] = [];
     for (let n = 1; n <= 120; n++) {
-      copies[n % 3].press(`C ${n} × 2 =`);
+      windows[n % 3].press(`C ${n} × 2 =`);
       expressions.unshift(`${n} × 2`);
       if (n % 7 === 0) await settle();
     }
     await settle();
     expect(storedTokens(shared.value)).toEqual(expressions.slice(0, 100));
-    for (const copy of copies)
-      expect(copy.tokensOf()).toEqual(expressions.slice(0, 100));
+    for (const tab of windows)
+      expect(tab.tokensOf()).toEqual(expressions.slice(0, 100));
   });
 
-  it('follow a clearing in one copy, and keep what is recorded after it', async () => {
-    const { shared, copies } = openCopies(3, storedTexts(3));
-    const [a, b, c] = copies;
-    await Promise.all(copies.map(({ state }) => state.historyReady));
+  it('follow a clearing in one window, and keep what is recorded after it', async () => {
+    const { shared, windows } = openWindows(3, storedTexts(3));
+    const [a, b, c] = windows;
+    await Promise.all(windows.map(({ state }) => state.historyReady));
     b.press('5 + 3 =');
     await settle();
     expect(c.tokensOf()).toHaveLength(4);
@@ -691,25 +693,25 @@ describe('several open copies', () => {
     await a.state.clearHistory();
     await settle();
     expect(shared.value).toBeUndefined();
-    for (const copy of copies) expect(copy.state.history).toEqual([]);
+    for (const tab of windows) expect(tab.state.history).toEqual([]);
 
     c.press('C 7 × 2 =');
     await settle();
     expect(storedTokens(shared.value)).toEqual(['7 × 2']);
-    for (const copy of copies) expect(copy.tokensOf()).toEqual(['7 × 2']);
+    for (const tab of windows) expect(tab.tokensOf()).toEqual(['7 × 2']);
   });
 
   it('store a calculation that could not be saved with the next save, in its place by time', async () => {
-    const { shared, copies } = openCopies(2, storedTexts(1));
-    const [a, b] = copies;
-    await Promise.all(copies.map(({ state }) => state.historyReady));
+    const { shared, windows } = openWindows(2, storedTexts(1));
+    const [a, b] = windows;
+    await Promise.all(windows.map(({ state }) => state.historyReady));
     a.store.failing.add('update');
     a.press('1 + 1 =');
     await settle();
     expect(a.host.messages).toEqual(['Could not save history on this device.']);
     b.press('2 + 2 =');
     await settle();
-    // The list in memory keeps its calculation among those of the other copy.
+    // The list in memory keeps its calculation among those of the other window.
     expect(a.tokensOf()).toEqual(['2 + 2', '1 + 1', '0 + 1']);
     expect(storedTokens(shared.value)).toEqual(['2 + 2', '0 + 1']);
     expect(b.tokensOf()).toEqual(['2 + 2', '0 + 1']);
@@ -719,14 +721,14 @@ describe('several open copies', () => {
     await settle();
     const everything = ['3 + 3', '2 + 2', '1 + 1', '0 + 1'];
     expect(storedTokens(shared.value)).toEqual(everything);
-    for (const copy of copies) expect(copy.tokensOf()).toEqual(everything);
+    for (const tab of windows) expect(tab.tokensOf()).toEqual(everything);
     expect(a.host.messages).toHaveLength(1);
   });
 
   it('let a clearing take the unsaved calculations recorded before it, not those after', async () => {
-    const { shared, copies } = openCopies(2);
-    const [a, b] = copies;
-    await Promise.all(copies.map(({ state }) => state.historyReady));
+    const { shared, windows } = openWindows(2);
+    const [a, b] = windows;
+    await Promise.all(windows.map(({ state }) => state.historyReady));
     b.store.failing.add('update');
     b.press('1 + 1 =');
     await settle();
@@ -743,14 +745,14 @@ describe('several open copies', () => {
     await settle();
     const everything = ['3 + 3', '2 + 2'];
     expect(storedTokens(shared.value)).toEqual(everything);
-    for (const copy of copies) expect(copy.tokensOf()).toEqual(everything);
+    for (const tab of windows) expect(tab.tokensOf()).toEqual(everything);
   });
 
-  it('keep a calculation recorded during a slow first load, without what another copy cleared meanwhile', async () => {
+  it('keep a calculation recorded during a slow first load, without what another window cleared meanwhile', async () => {
     const shared = new SharedStore(storedTexts(3));
     const hub = new ChannelHub();
     const now = tickingClock();
-    // The slow copy's read takes the stored list before the other copy clears it.
+    // The slow window's read takes the stored list before the other window clears it.
     const slow = startScreen(undefined, { shared, hub, now, isReadHeld: true });
     const other = startScreen(undefined, { shared, hub, now });
     await other.state.historyReady;
@@ -766,9 +768,9 @@ describe('several open copies', () => {
   });
 
   it('show nothing that a read begun before a clearing here still held', async () => {
-    const { shared, copies } = openCopies(2, storedTexts(2));
-    const [a, b] = copies;
-    await Promise.all(copies.map(({ state }) => state.historyReady));
+    const { shared, windows } = openWindows(2, storedTexts(2));
+    const [a, b] = windows;
+    await Promise.all(windows.map(({ state }) => state.historyReady));
     const releaseRead = b.store.hold('read');
     a.press('5 + 3 =');
     await settle();
@@ -785,9 +787,9 @@ describe('several open copies', () => {
   });
 
   it('join the news that comes while a read waits into one more read', async () => {
-    const { copies } = openCopies(2);
-    const [a, b] = copies;
-    await Promise.all(copies.map(({ state }) => state.historyReady));
+    const { windows } = openWindows(2);
+    const [a, b] = windows;
+    await Promise.all(windows.map(({ state }) => state.historyReady));
     const releaseRead = b.store.hold('read');
     for (const n of [1, 2, 3, 4, 5]) {
       a.press(`C ${n} + 1 =`);
@@ -801,10 +803,10 @@ describe('several open copies', () => {
     expect(b.tokensOf()).toHaveLength(5);
   });
 
-  it('keep the entries that a copy shows when it reads the list again', async () => {
-    const { copies } = openCopies(2, storedTexts(3));
-    const [a, b] = copies;
-    await Promise.all(copies.map(({ state }) => state.historyReady));
+  it('keep the entries that a window shows when it reads the list again', async () => {
+    const { windows } = openWindows(2, storedTexts(3));
+    const [a, b] = windows;
+    await Promise.all(windows.map(({ state }) => state.historyReady));
     const before = b.state.history.slice();
     a.press('5 + 3 =');
     await settle();
@@ -815,13 +817,13 @@ describe('several open copies', () => {
   });
 
   it('catch up by reading again, without a channel between them', async () => {
-    const { shared, copies } = openCopies(2, undefined, { isSilent: true });
-    const [a, b] = copies;
-    await Promise.all(copies.map(({ state }) => state.historyReady));
+    const { shared, windows } = openWindows(2, undefined, { isSilent: true });
+    const [a, b] = windows;
+    await Promise.all(windows.map(({ state }) => state.historyReady));
     a.press('1 + 1 =');
     b.press('2 + 2 =');
     await settle();
-    // Each copy sees the store as it leaves it: B's save came second.
+    // Each window sees the store as it leaves it: B's save came second.
     expect(a.tokensOf()).toEqual(['1 + 1']);
     expect(b.tokensOf()).toEqual(['2 + 2', '1 + 1']);
     expect(storedTokens(shared.value)).toEqual(['2 + 2', '1 + 1']);
@@ -832,9 +834,9 @@ describe('several open copies', () => {
   });
 
   it('stop following the others when the screen stops, and catch up when it starts again', async () => {
-    const { copies } = openCopies(2);
-    const [a, b] = copies;
-    await Promise.all(copies.map(({ state }) => state.historyReady));
+    const { windows } = openWindows(2);
+    const [a, b] = windows;
+    await Promise.all(windows.map(({ state }) => state.historyReady));
     b.state.stop();
     b.host.isConnected = false;
     const updates = b.host.updates;
@@ -849,18 +851,18 @@ describe('several open copies', () => {
     expect(b.tokensOf()).toEqual(['1 + 1']);
   });
 
-  it('drop stored texts that are not valid entries when a copy records', async () => {
+  it('drop stored texts that are not valid entries when a window records', async () => {
     const stored = [storedText(1), 'not JSON', 42, storedText(2)];
-    const { shared, copies } = openCopies(2, stored);
-    await Promise.all(copies.map(({ state }) => state.historyReady));
-    copies[0].press('5 + 3 =');
+    const { shared, windows } = openWindows(2, stored);
+    await Promise.all(windows.map(({ state }) => state.historyReady));
+    windows[0].press('5 + 3 =');
     await settle();
     expect(shared.value).toEqual([
       expect.stringContaining('"tokens":["5","+","3"]'),
       storedText(1),
       storedText(2),
     ]);
-    expect(copies[1].tokensOf()).toEqual(['5 + 3', '1 + 1', '2 + 1']);
+    expect(windows[1].tokensOf()).toEqual(['5 + 3', '1 + 1', '2 + 1']);
   });
 });
 

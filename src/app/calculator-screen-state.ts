@@ -1,125 +1,77 @@
 import { CalculatorModel } from '../core/calculator-model.ts';
-import type {
-  HistoryChange,
-  HistoryChannel,
-} from '../history/history-channel.ts';
+import type { Key } from '../core/key.ts';
 import { parseCalculationText } from '../core/parse-calculation-text.ts';
-import { HistoryEntry } from '../history/history-entry.ts';
-import type { HistoryStore } from '../history/history-store.ts';
-import { TemporalApi } from '../history/temporal.ts';
+import type { HistoryEntry } from '../history/history-entry.ts';
 import {
-  MAX_HISTORY_ENTRIES,
-  mergeNewestFirst,
-  readStoredHistory,
-  storedHistoryWith,
-  type StoredEntry,
-} from '../history/stored-history.ts';
+  HistorySync,
+  type HistoryHost,
+  type HistoryServices,
+} from '../history/history-sync.ts';
 
 /** The message for pasted text that is not a calculation. */
 export const NOT_A_CALCULATION = 'Nothing to paste: that is not a calculation';
 
-/** What the state needs of the element that shows it. */
-export interface ScreenHost {
-  /** True while the screen is still part of the page. */
-  readonly isConnected: boolean;
-  /** Builds the screen again from the state. */
-  requestUpdate(): void;
-  /** Shows one transient message, replacing any that is showing. */
-  showMessage(text: string): void;
-}
+/** What the state needs of the element that shows it: what the history needs of it. */
+export type ScreenHost = HistoryHost;
 
-/** The side effects that the state reaches through the screen. */
-export interface ScreenServices {
-  /** The persistent store of the history, shared by every open copy of the app. */
-  readonly store: HistoryStore;
-  /** Carries news of changes to the stored history between the open copies of the app. */
-  readonly channel: HistoryChannel;
+/** The side effects that the state reaches through the screen: the history's and the clipboard. */
+export interface ScreenServices extends HistoryServices {
   /** Puts plain text on the system clipboard. */
   writeClipboard(text: string): Promise<void>;
-  /** The current local date and time, to the finest resolution available. */
-  now(): Temporal.PlainDateTime;
-}
-
-function sameTokens(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((token, i) => token === b[i]);
 }
 
 /**
  * Everything that changes on the calculator screen: the model and the history, with the
  * screen-level actions. Every change is followed by one rebuild of the screen.
- *
- * Several copies of the app may be open at once, in tabs or as the installed app, all on the
- * one stored history. So no copy ever writes a list that it read earlier: each recording is
- * put into the stored list as it stands at that moment, in one transaction, and the other
- * copies hear of it and read the list again. What a copy shows is the stored list as it last
- * read or wrote it, with its own recordings that are not stored yet merged in by time.
  */
 export class CalculatorScreenState {
   /** The calculation shown on the screen; it lives as long as the screen. */
   readonly model = new CalculatorModel();
-  private readonly _preferences: HistoryStore;
-  private _history: HistoryEntry[] = [];
-  private _historyReady: Promise<void> | null = null;
+  /** The history shown, kept in step with the store and the other open windows. */
+  private readonly _historySync: HistorySync;
   private readonly _host: ScreenHost;
   private readonly _services: ScreenServices;
-  /** The stored list as this copy last read or wrote it. */
-  private _stored: StoredEntry[] = [];
-  /** The calculations recorded here that are not in the store yet, newest first. */
-  private _unsaved: HistoryEntry[] = [];
-  /** The store's operations of this copy, run one after the other, the initial load first. */
-  private _storeQueue: Promise<void> = Promise.resolve();
-  /** The read that is waiting in the queue and has not begun, which any new need joins. */
-  private _queuedRead: Promise<void> | null = null;
-  /** Clearings whose removal has not ended; what the store gives back meanwhile is old. */
-  private _pendingClearings = 0;
-  private _stopListening: (() => void) | null = null;
 
   /** A state for the given screen, reaching the store, clipboard and clock through `services`. */
   constructor(host: ScreenHost, services: ScreenServices) {
     this._host = host;
     this._services = services;
-    this._preferences = services.store;
+    this._historySync = new HistorySync(host, services);
   }
 
   /** The saved calculations, newest first; each change makes a new list, never changing one. */
   get history(): readonly HistoryEntry[] {
-    return this._history;
+    return this._historySync.history;
   }
 
   /** Completes when the initial load has ended, whether it succeeded or not. */
   get historyReady(): Promise<void> {
-    return this._historyReady ?? Promise.resolve();
+    return this._historySync.historyReady;
   }
 
   /**
    * The screen's start-up step: begins loading the stored history, once, and follows the
-   * changes that other copies make. Started again after `stop`, it reads the list again.
+   * changes that other windows make. Started again after `stop`, it reads the list again.
    */
   start(): void {
-    if (this._stopListening !== null) return;
-    this._stopListening = this._services.channel.listen((change) =>
-      this._onStoredChange(change),
-    );
-    if (this._historyReady === null) this._historyReady = this._loadHistory();
-    else this.reloadHistory();
+    this._historySync.start();
   }
 
-  /** The screen has left the page: it stops following the other copies. */
+  /** The screen has left the page: it stops following the other windows. */
   stop(): void {
-    this._stopListening?.();
-    this._stopListening = null;
+    this._historySync.stop();
   }
 
   /**
    * Reads the stored history again and shows it, for example when the page comes back into
-   * view after other copies may have changed it while it slept.
+   * view after other windows may have changed it while it slept.
    */
   reloadHistory(): void {
-    void this._readHistory();
+    this._historySync.reloadHistory();
   }
 
   /** Passes a key to the model, and records the calculation at the "=" that confirms it. */
-  press(label: string): void {
+  press(label: Key): void {
     const couldCompare = this.model.canCompare;
     this._update(() => this.model.press(label));
     if (label === '=' && !couldCompare && this.model.canCompare)
@@ -193,137 +145,15 @@ export class CalculatorScreenState {
 
   /**
    * Empties the history and removes it from the store, once the user has confirmed. What is
-   * recorded from then on, here or in another copy, stays.
+   * recorded from then on, here or in another window, stays.
    */
-  async clearHistory(): Promise<void> {
-    if (!this._host.isConnected) return;
-    this._pendingClearings++;
-    this._update(() => {
-      this._stored = [];
-      this._unsaved = [];
-      this._history = [];
-    });
-    await this._enqueue(async () => {
-      try {
-        await this._preferences.remove();
-        this._services.channel.post({
-          kind: 'cleared',
-          at: this._services.now(),
-        });
-      } catch {
-        // The list stays empty here; the entries still stored show again at the next read.
-        if (this._host.isConnected)
-          this._message('Could not clear saved history.');
-      } finally {
-        this._pendingClearings--;
-      }
-    });
-  }
-
-  private _loadHistory(): Promise<void> {
-    return this._readHistory();
-  }
-
-  /** Queues a read of the stored list, or joins the one that is queued and not yet begun. */
-  private _readHistory(): Promise<void> {
-    this._queuedRead ??= this._enqueue(async () => {
-      this._queuedRead = null;
-      const stored = await this._preferences.read();
-      this._showStored(readStoredHistory(stored, this._stored));
-    });
-    return this._queuedRead;
-  }
-
-  /** Another copy changed the stored history: read it again. */
-  private _onStoredChange(change: HistoryChange): void {
-    if (change.kind === 'cleared') {
-      // The clearing takes with it what this copy recorded before it and has not stored yet.
-      const recordedAfter = this._unsaved.filter(
-        (entry) =>
-          TemporalApi.PlainDateTime.compare(entry.createdAt, change.at) > 0,
-      );
-      if (recordedAfter.length < this._unsaved.length) {
-        this._unsaved = recordedAfter;
-        if (this._host.isConnected) this._update(() => this._arrange());
-      }
-    }
-    this.reloadHistory();
+  clearHistory(): Promise<void> {
+    return this._historySync.clearHistory();
   }
 
   private _recordCalculation(): void {
     if (this.model.error !== null || !this.model.canCompare) return;
-    const tokens = this.model.tokens;
-    const result = this.model.displayResult;
-    const newest = this._history[0];
-    if (
-      newest !== undefined &&
-      newest.result === result &&
-      sameTokens(newest.tokens, tokens)
-    ) {
-      return;
-    }
-    this._update(() => {
-      this._unsaved.unshift(
-        new HistoryEntry(tokens, result, this._services.now()),
-      );
-      this._arrange();
-    });
-    void this._saveHistory();
-  }
-
-  /**
-   * Puts every calculation recorded here and not yet stored into the stored list as it stands
-   * when the save runs. A failed save keeps them for the next save to store.
-   */
-  private _saveHistory(): Promise<void> {
-    return this._enqueue(async () => {
-      const added = this._unsaved.slice();
-      if (added.length === 0) return;
-      let written: StoredEntry[] = [];
-      try {
-        await this._preferences.update((stored) => {
-          written = storedHistoryWith(stored, added, this._stored);
-          return written.map(({ text }) => text);
-        });
-      } catch {
-        if (this._host.isConnected)
-          this._message('Could not save history on this device.');
-        return;
-      }
-      this._unsaved = this._unsaved.filter((entry) => !added.includes(entry));
-      this._services.channel.post({ kind: 'recorded' });
-      this._showStored(written);
-    });
-  }
-
-  /** Shows the stored list as it was just read or written. */
-  private _showStored(stored: StoredEntry[]): void {
-    // A clearing begun after the store gave this has emptied the list since.
-    if (this._pendingClearings > 0 || !this._host.isConnected) return;
-    this._update(() => {
-      this._stored = stored;
-      this._arrange();
-    });
-  }
-
-  /** The list shown: the stored entries and this copy's unsaved ones, by time, at most 100. */
-  private _arrange(): void {
-    this._history = mergeNewestFirst(
-      this._stored.map(({ entry }) => entry),
-      this._unsaved,
-    ).slice(0, MAX_HISTORY_ENTRIES);
-    // An unsaved calculation that 100 newer ones have pushed out would not be stored either.
-    const shown = new Set(this._history);
-    this._unsaved = this._unsaved.filter((entry) => shown.has(entry));
-  }
-
-  /** Runs a store operation after every one queued before it; it never fails. */
-  private _enqueue(operation: () => Promise<void>): Promise<void> {
-    const done = this._storeQueue.then(operation).catch(() => {
-      // A read that fails leaves the list as it is; saves and clearings report their own.
-    });
-    this._storeQueue = done;
-    return done;
+    this._historySync.record(this.model.tokens, this.model.displayResult);
   }
 
   private _message(text: string): void {

@@ -8,7 +8,8 @@ import { classMap } from 'lit/directives/class-map.js';
 import '@material/web/button/filled-button.js';
 import '@material/web/button/outlined-button.js';
 import '@material/web/iconbutton/outlined-icon-button.js';
-import { prettyToken } from '../core/calculator-model.ts';
+import { prettyToken } from '../core/format.ts';
+import type { Key } from '../core/key.ts';
 import type { HistoryEntry } from '../history/history-entry.ts';
 import { createBroadcastHistoryChannel } from '../history/history-channel.ts';
 import { createIndexedDbHistoryStore } from '../history/history-store.ts';
@@ -405,7 +406,7 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
       .then(() => this._historySheet.show());
   };
 
-  private readonly _press = (label: string): void => {
+  private readonly _press = (label: Key): void => {
     this._state.press(label);
     this._announceAnswer();
   };
@@ -461,7 +462,7 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     );
   };
 
-  // A page in the background may have missed changes that other copies made to the history,
+  // A page in the background may have missed changes that other windows made to the history,
   // and a sleeping one hears nothing at all.
   private readonly _onVisibilityChange = (): void => {
     if (document.visibilityState === 'visible') this._state.reloadHistory();

@@ -25,15 +25,14 @@ for (const [name, value] of Object.entries(THEME_COLORS)) {
 // screen has started; until then, this keeps the label of every key tapped, for the screen to
 // apply.
 (() => {
-  const KEY_PREFIX = 'key-';
   const labels: string[] = [];
   // The key is found in the composed path, since it sits inside the app's shadow roots.
   const record = (event: Event): void => {
     for (const target of event.composedPath()) {
       if (!(target instanceof Element)) continue;
-      const id = target.getAttribute('data-testid');
-      if (id?.startsWith(KEY_PREFIX)) {
-        labels.push(id.slice(KEY_PREFIX.length));
+      const label = target.getAttribute('data-key');
+      if (label !== null) {
+        labels.push(label);
         return;
       }
     }

@@ -1,3 +1,5 @@
+import { isKey, type Key } from '../core/key.ts';
+
 /** What the page's first script keeps of the keys tapped before the screen has started. */
 export interface EarlyTaps {
   /** Stops keeping taps and gives the labels of the keys tapped so far, in order. */
@@ -12,6 +14,6 @@ declare global {
 }
 
 /** The labels of the keys tapped on the first frame, in order; they are given only once. */
-export function takeEarlyTaps(): string[] {
-  return window.nuvexEarlyTaps?.take() ?? [];
+export function takeEarlyTaps(): Key[] {
+  return (window.nuvexEarlyTaps?.take() ?? []).filter(isKey);
 }

@@ -1,27 +1,19 @@
 import { css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { KEYS, isKey, type Key } from '../core/key.ts';
+import { _isOperator } from '../core/tokens.ts';
 import { focusRingOutside } from '../ui/focus-ring.ts';
 import { backspaceIcon, icon } from '../ui/icons.ts';
 import '../ui/ink-ripple.ts';
 import { StagedLitElement } from '../ui/staged-element.ts';
 
-/** The 20 key labels, top row first, left to right. */
-export const KEY_ROWS: readonly (readonly string[])[] = [
-  ['C', '±', '%', '÷'],
-  ['7', '8', '9', '×'],
-  ['4', '5', '6', '−'],
-  ['1', '2', '3', '+'],
-  ['⌫', '0', '.', '='],
-];
-
 /** What a key is for; it decides the key's look and whether what-if mode disables it. */
 export type KeyRole = 'equals' | 'operator' | 'function' | 'digit';
 
-const OPERATORS = ['÷', '×', '−', '+'];
-const FUNCTIONS = ['C', '±', '%', '⌫'];
+const FUNCTIONS: readonly Key[] = ['C', '±', '%', '⌫'];
 
 /** The names that assistive technology reads for keys whose face shows a symbol. */
-export const KEY_NAMES: Readonly<Record<string, string>> = {
+export const KEY_NAMES: Readonly<Partial<Record<Key, string>>> = {
   C: 'Clear',
   '±': 'Change sign',
   '%': 'Percent',
@@ -40,9 +32,9 @@ function keepFocus(event: MouseEvent): void {
 }
 
 /** The role of a key label. */
-export function keyRole(label: string): KeyRole {
+export function keyRole(label: Key): KeyRole {
   if (label === '=') return 'equals';
-  if (OPERATORS.includes(label)) return 'operator';
+  if (_isOperator(label)) return 'operator';
   if (FUNCTIONS.includes(label)) return 'function';
   return 'digit';
 }
@@ -127,7 +119,7 @@ export class Keypad extends StagedLitElement {
   `;
 
   /** Called with the label of a tapped enabled key. */
-  @property({ attribute: false }) onKey: (label: string) => void = () => {};
+  @property({ attribute: false }) onKey: (label: Key) => void = () => {};
 
   /** True in what-if mode: the operator keys and "=" are disabled. */
   @property({ type: Boolean }) comparing = false;
@@ -136,18 +128,18 @@ export class Keypad extends StagedLitElement {
    * Works the key of `label` as a tap on it would, with its ink spreading from the middle. A
    * disabled key does nothing, and nor does a label that is not a key.
    */
-  pressKey(label: string): void {
-    if (!KEY_ROWS.some((row) => row.includes(label))) return;
+  pressKey(label: Key): void {
+    if (!isKey(label)) return;
     this.renderRoot
-      .querySelector<HTMLButtonElement>(`[data-testid="key-${label}"]`)
+      .querySelector<HTMLButtonElement>(`[data-key="${label}"]`)
       ?.click();
   }
 
   protected override render() {
-    return KEY_ROWS.flat().map((label) => this._key(label));
+    return KEYS.map((label) => this._key(label));
   }
 
-  private _key(label: string) {
+  private _key(label: Key) {
     const role = keyRole(label);
     const isDisabled =
       this.comparing && (role === 'operator' || role === 'equals');
@@ -158,6 +150,7 @@ export class Keypad extends StagedLitElement {
     return html`<button
       class="key ${role}"
       type="button"
+      data-key=${label}
       data-testid="key-${label}"
       aria-label=${KEY_NAMES[label] ?? label}
       ?disabled=${isDisabled}

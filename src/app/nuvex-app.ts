@@ -1,13 +1,12 @@
 import { css, html, unsafeCSS } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { THEME_PROPERTIES } from './theme-properties.ts';
-import type { Brightness } from './theme.ts';
 import './calculator-screen.ts';
 import { StagedLitElement } from '../ui/staged-element.ts';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
-function declarations(brightness: Brightness): string {
+function declarations(brightness: keyof typeof THEME_PROPERTIES): string {
   return Object.entries(THEME_PROPERTIES[brightness])
     .map(([name, value]) => `${name}: ${value};`)
     .join('\n');

@@ -1,14 +1,12 @@
-import { css, html } from 'lit';
+import { css, html, nothing, svg } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { StagedLitElement } from '../ui/staged-element.ts';
-
-/** Side of the square box that the brand mark occupies. */
-export const MARK_SIZE = 34;
-/** The colour of the upper rectangle, the same in both themes. */
-export const MARK_ACCENT = '#86dcc8';
-
-const CENTRE = MARK_SIZE / 2;
-const TURN_DEGREES = (0.42 * 180) / Math.PI;
+import {
+  MARK_ACCENT,
+  MARK_RECTS,
+  MARK_SIZE,
+  markTransform,
+} from './nuvex-mark-shape.ts';
 
 /**
  * The brand mark: two overlapping rounded rectangles turned in opposite directions, the lower
@@ -33,8 +31,6 @@ export class NuvexMark extends StagedLitElement {
   `;
 
   protected override render() {
-    // Listed transforms apply right to left: each rectangle is turned about the centre of the
-    // box, where it starts, and the upper one is then moved by its offset.
     return html`<svg
       width=${MARK_SIZE}
       height=${MARK_SIZE}
@@ -42,25 +38,19 @@ export class NuvexMark extends StagedLitElement {
       aria-hidden="true"
       focusable="false"
     >
-      <rect
-        class="lower"
-        x=${CENTRE - 19 / 2}
-        y=${CENTRE - 29 / 2}
-        width="19"
-        height="29"
-        rx="7"
-        transform="rotate(${-TURN_DEGREES} ${CENTRE} ${CENTRE})"
-      ></rect>
-      <rect
-        class="upper"
-        x=${CENTRE - 15 / 2}
-        y=${CENTRE - 25 / 2}
-        width="15"
-        height="25"
-        rx="6"
-        fill=${MARK_ACCENT}
-        transform="translate(9 3) rotate(${TURN_DEGREES} ${CENTRE} ${CENTRE})"
-      ></rect>
+      ${MARK_RECTS.map(
+        (rect) =>
+          svg`<rect
+            class=${rect.name}
+            x=${(MARK_SIZE - rect.width) / 2}
+            y=${(MARK_SIZE - rect.height) / 2}
+            width=${rect.width}
+            height=${rect.height}
+            rx=${rect.radius}
+            fill=${rect.name === 'upper' ? MARK_ACCENT : nothing}
+            transform=${markTransform(rect)}
+          ></rect>`,
+      )}
     </svg>`;
   }
 }

@@ -1,4 +1,4 @@
-// Made by scripts/make-theme.ts from src/app/theme.ts; theme.test.ts checks that it is current.
+// Made by scripts/make-theme.ts from scripts/theme.ts; scripts/theme.test.ts checks that it is current.
 
 /** The CSS custom properties of the light and the dark theme. */
 export const THEME_PROPERTIES = {

@@ -1,26 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { randomInt, seededRandom } from './seeded-random.ts';
-import {
-  CalculatorModel,
-  FormatError,
-  StateError,
-  prettyToken,
-} from './calculator-model.ts';
-
-const KEY_LABELS = [
-  ...'0123456789',
-  '.',
-  '+',
-  '−',
-  '×',
-  '÷',
-  '%',
-  '±',
-  '⌫',
-  'C',
-  '=',
-] as const;
-const KEYS: ReadonlySet<string> = new Set(KEY_LABELS);
+import { CalculatorModel } from './calculator-model.ts';
+import { FormatError, StateError } from './evaluate.ts';
+import { prettyToken } from './format.ts';
+import { KEYS, isKey, type Key } from './key.ts';
 
 /**
  * Presses every character of `keys` as one key, so "12 + 3 =" presses 1, 2, +, 3 and =; spaces
@@ -29,7 +12,7 @@ const KEYS: ReadonlySet<string> = new Set(KEY_LABELS);
 function press(model: CalculatorModel, keys: string): CalculatorModel {
   for (const key of keys) {
     if (key === ' ') continue;
-    if (!KEYS.has(key)) throw new Error(`Not a key: ${JSON.stringify(key)}`);
+    if (!isKey(key)) throw new Error(`Not a key: ${JSON.stringify(key)}`);
     model.press(key);
   }
   return model;
@@ -111,7 +94,7 @@ const STATES: [string, () => CalculatorModel][] = [
 function expectSameAs(model: CalculatorModel, build: () => CalculatorModel) {
   const twin = build();
   expect(view(model)).toEqual(view(twin));
-  for (const key of ['⌫', '7']) {
+  for (const key of ['⌫', '7'] as const) {
     model.press(key);
     twin.press(key);
     expect(view(model)).toEqual(view(twin));
@@ -523,7 +506,7 @@ describe('keys', () => {
   ])('ignores the label %j in every state', (label) => {
     for (const [, build] of STATES) {
       const model = build();
-      model.press(label);
+      model.press(label as Key);
       expectSameAs(model, build);
     }
   });
@@ -540,7 +523,7 @@ describe('keys', () => {
     ]) {
       for (const [, build] of STATES) {
         const model = build();
-        model.press(label as unknown as string);
+        model.press(label as unknown as Key);
         expectSameAs(model, build);
       }
     }
@@ -991,7 +974,7 @@ describe('what-if comparison', () => {
 describe('random use', () => {
   it('keeps a well-formed token list and answers every reading', () => {
     const random = seededRandom(31337);
-    const labels = [...KEY_LABELS, ...KEY_LABELS, 'CE', '', '-', 'x'];
+    const labels = [...KEYS, ...KEYS, 'CE', '', '-', 'x'] as Key[];
     const actions = 8000;
     const model = new CalculatorModel();
     let operatorsAtStart: string | null = null;

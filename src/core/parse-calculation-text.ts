@@ -1,4 +1,4 @@
-import { countDigits } from './calculator-model.ts';
+import { countDigits } from './tokens.ts';
 import { Decimal } from './decimal.ts';
 
 /** Texts longer than this are not read as a calculation. */

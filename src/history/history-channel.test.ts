@@ -28,7 +28,7 @@ describe('createBroadcastHistoryChannel', () => {
     vi.unstubAllGlobals();
   });
 
-  it('carries each change to the other copies, with the time of a clearing', async () => {
+  it('carries each change to the other windows, with the time of a clearing', async () => {
     const sender = createBroadcastHistoryChannel();
     const receiver = createBroadcastHistoryChannel();
     const ownEars: HistoryChange[] = [];
@@ -41,7 +41,7 @@ describe('createBroadcastHistoryChannel', () => {
     expect(recorded).toEqual({ kind: 'recorded' });
     expect(cleared.kind).toBe('cleared');
     if (cleared.kind === 'cleared') expect(cleared.at.equals(at)).toBe(true);
-    // A copy never hears itself.
+    // A window never hears itself.
     expect(ownEars).toEqual([]);
     stopOwn();
   });

@@ -1,27 +1,27 @@
 import { dateTimeText } from './history-entry.ts';
 import { TemporalApi } from './temporal.ts';
 
-/** What one copy of the app did to the stored history. */
+/** What one window of the app did to the stored history. */
 export type HistoryChange =
   | { readonly kind: 'recorded' }
   /** The stored history was removed; `at` is the local time at which that was done. */
   | { readonly kind: 'cleared'; readonly at: Temporal.PlainDateTime };
 
-/** How the open copies of the app (tabs, windows, the installed app) tell each other. */
+/** How the open windows of the app (tabs, browser windows, the installed app) tell each other. */
 export interface HistoryChannel {
-  /** Tells every other open copy that this one changed the stored history. */
+  /** Tells every other open window that this one changed the stored history. */
   post(change: HistoryChange): void;
   /**
-   * Calls `listener` for every change that another copy posts, until the returned function
-   * is called. A copy never hears its own posts.
+   * Calls `listener` for every change that another window posts, until the returned function
+   * is called. A window never hears its own posts.
    */
   listen(listener: (change: HistoryChange) => void): () => void;
 }
 
-/** The name of the channel that every copy of the app on this device shares. */
+/** The name of the channel that every window of the app on this device shares. */
 export const HISTORY_CHANNEL_NAME = 'nuvex.history';
 
-/** A channel that carries nothing, for a browser that has no way to reach other copies. */
+/** A channel that carries nothing, for a browser that has no way to reach other windows. */
 const SILENT_CHANNEL: HistoryChannel = {
   post() {},
   listen: () => () => {},
@@ -51,12 +51,12 @@ function changeOf(data: unknown): HistoryChange {
 }
 
 /**
- * The channel between the copies of the app in this browser, over a `BroadcastChannel`. In a
- * browser without one it carries nothing; the copies then catch up when they are shown again.
+ * The channel between the windows of the app in this browser, over a `BroadcastChannel`. In a
+ * browser without one it carries nothing; the windows then catch up when they are shown again.
  */
 export function createBroadcastHistoryChannel(): HistoryChannel {
   if (typeof BroadcastChannel !== 'function') return SILENT_CHANNEL;
-  // One object both posts and listens: a BroadcastChannel does not hear itself, so a copy
+  // One object both posts and listens: a BroadcastChannel does not hear itself, so a window
   // does not wake up for its own changes.
   let channel: BroadcastChannel | null = null;
   const open = (): BroadcastChannel =>
@@ -66,7 +66,7 @@ export function createBroadcastHistoryChannel(): HistoryChannel {
       try {
         open().postMessage(messageOf(change));
       } catch {
-        // Another copy that misses this catches up when it is shown again.
+        // Another window that misses this catches up when it is shown again.
       }
     },
     listen(listener) {

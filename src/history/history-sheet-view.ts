@@ -5,7 +5,7 @@ import '@material/web/button/filled-button.js';
 import '@material/web/button/text-button.js';
 import '@material/web/dialog/dialog.js';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
-import { prettyToken } from '../core/calculator-model.ts';
+import { prettyToken } from '../core/format.ts';
 import '../ui/bottom-sheet.ts';
 import type { BottomSheet } from '../ui/bottom-sheet.ts';
 import { focusRingInside } from '../ui/focus-ring.ts';

@@ -5,7 +5,7 @@ export const HISTORY_KEY = 'nuvex.history.v1';
 
 /**
  * The device's persistent store of the history: one list of texts, newest first, shared by
- * every open copy of the app. Each operation may fail, and each is one transaction, so a copy
+ * every open window of the app. Each operation may fail, and each is one transaction, so a window
  * that closes halfway leaves the value as it was before or after, never in between.
  */
 export interface HistoryStore {
@@ -13,7 +13,7 @@ export interface HistoryStore {
   read(): Promise<unknown>;
   /**
    * Changes the stored value in place: `change` is given the value as it is stored at that
-   * moment (whatever another copy wrote last) and gives back the list to store instead. A
+   * moment (whatever another window wrote last) and gives back the list to store instead. A
    * `change` that throws leaves the value untouched and fails the update.
    */
   update(change: (stored: unknown) => readonly string[]): Promise<void>;
@@ -27,7 +27,7 @@ export function createIndexedDbHistoryStore(): HistoryStore {
   // async turns an exception thrown while the database is opened into a rejected promise.
   return {
     read: async () => get<unknown>(HISTORY_KEY, store),
-    // The read and the write of an update share one readwrite transaction, so no other copy
+    // The read and the write of an update share one readwrite transaction, so no other window
     // can write between them.
     update: async (change) =>
       update<unknown>(HISTORY_KEY, (stored) => change(stored).slice(), store),

@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { KEY_LABELS, openApp, tap, waitForStart } from './helpers.ts';
+import { keysOf } from '../src/core/key.ts';
+import { openApp, tap, waitForStart } from './helpers.ts';
 import {
   clearAll,
   expectEmptySheet,
@@ -13,7 +14,7 @@ import {
   storedTexts,
 } from './history-helpers.ts';
 
-// Every test runs two or three copies of the app side by side.
+// Every test runs two or three windows of the app side by side.
 test.describe.configure({ timeout: 60_000 });
 
 /** Opens the app in `count` pages of one browser context, as tabs of one profile. */
@@ -45,9 +46,7 @@ async function tapAtOnce(
   keys: string,
   { thenReload = false } = {},
 ) {
-  const labels = keys.replaceAll(' ', '');
-  for (const label of labels)
-    if (!KEY_LABELS.includes(label)) throw new Error(`No key "${label}"`);
+  const labels = keysOf(keys);
   await page.locator('nuvex-keypad').evaluate(
     (keypad, [labels, thenReload]) => {
       for (const label of labels) {

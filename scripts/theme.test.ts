@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { THEME_PROPERTIES } from './theme-properties.ts';
+import { THEME_PROPERTIES } from '../src/app/theme-properties.ts';
 import { _theme, themeProperties, type Brightness } from './theme.ts';
 
 describe('_theme', () => {

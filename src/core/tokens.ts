@@ -1,0 +1,38 @@
+/** The four operator tokens; "−" is U+2212, never the hyphen-minus that signs a number. */
+export const OPERATORS = ['+', '−', '×', '÷'] as const;
+
+/** One of the four operator tokens. */
+export type Operator = (typeof OPERATORS)[number];
+
+const OPERATOR_SET: ReadonlySet<unknown> = new Set(OPERATORS);
+const NUMBER_TOKEN = /^-?[0-9]+(?:\.[0-9]*)?%?$/;
+
+/** True when the value is one of the four operator tokens. */
+export function _isOperator(value: unknown): value is Operator {
+  return OPERATOR_SET.has(value);
+}
+
+/** True when the value is a number token: optional "-", digits, optional point and digits, optional "%". */
+export function _validNumberToken(value: unknown): value is string {
+  return typeof value === 'string' && NUMBER_TOKEN.test(value);
+}
+
+/** True when the two token lists hold the same texts in the same order. */
+export function sameTokens(
+  a: readonly string[],
+  b: readonly string[],
+): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** The number of ASCII digits in a text. */
+export function countDigits(text: string): number {
+  let count = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 48 && code <= 57) count++;
+  }
+  return count;
+}
