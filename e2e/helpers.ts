@@ -30,7 +30,8 @@ export const KEY_NAMES = [
 
 const touchPages = new WeakMap<Page, boolean>();
 
-async function isTouchPage(page: Page): Promise<boolean> {
+/** Whether the page is on a touch device, as the phone project is. */
+export async function isTouchPage(page: Page): Promise<boolean> {
   let isTouch = touchPages.get(page);
   if (isTouch === undefined) {
     isTouch = await page.evaluate(() => navigator.maxTouchPoints > 0);

@@ -1,5 +1,5 @@
-import { expect, test, type Locator } from '@playwright/test';
-import { openApp, press, tap } from './helpers.ts';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { isTouchPage, openApp, press, tap } from './helpers.ts';
 
 /** The state of the ink inside a control: its running animations and its opacity now. */
 function ink(control: Locator) {
@@ -51,6 +51,13 @@ test('a tap on a key spreads ink inside its rounded face, which then fades away'
   await expect(page.getByTestId('result')).toHaveText('5');
 });
 
+// A tap's ink lasts this long: it is shown for the shortest press, 225 ms, then fades for 375.
+const TAP_INK_MS = 600;
+
+/** The time of the page's animations, which run at the test's slowed speed. */
+const animationTime = (page: Page) =>
+  page.evaluate(() => Number(document.timeline.currentTime));
+
 test('ink stays while a key is held and fades once it is let go', async ({
   page,
 }) => {
@@ -59,8 +66,14 @@ test('ink stays while a key is held and fades once it is let go', async ({
   if (!box) throw new Error('key not laid out');
   await page.mouse.move(box.x + 10, box.y + 10);
   await page.mouse.down();
-  await page.waitForTimeout(800);
-  expect(await ink(key)).toMatchObject({ opacity: 1 });
+  const pressedBy = await animationTime(page);
+  // Long past the point where a tap's own ink would have faded, and with the ink at rest, a
+  // held press still shows it.
+  await expect
+    .poll(async () => (await animationTime(page)) - pressedBy)
+    .toBeGreaterThan(TAP_INK_MS);
+  await expect.poll(async () => (await ink(key)).animations).toBe(0);
+  expect(await ink(key)).toEqual({ animations: 0, opacity: 1 });
   await page.mouse.up();
   await expect.poll(() => ink(key)).toEqual({ animations: 0, opacity: 0 });
 });
@@ -99,12 +112,41 @@ function inkPath(control: Locator) {
   });
 }
 
+/** Where the centre of a control's ink stands as its animation starts, in the viewport. */
+function inkStart(control: Locator) {
+  return control.locator('nuvex-ripple').evaluate((ripple) => {
+    const element = ripple.shadowRoot?.querySelector<HTMLElement>('.ink');
+    const [animation] = element?.getAnimations() ?? [];
+    const start = (
+      animation?.effect as KeyframeEffect | null
+    )?.getKeyframes()[0]?.transform;
+    const offset = /^translate\((-?[\d.]+)px, (-?[\d.]+)px\) scale\(1\)$/.exec(
+      String(start),
+    );
+    if (!element || !offset) throw new Error(`the ink starts at ${start}`);
+    // The ink is a square at the top left corner of the ripple until its transform moves it.
+    const box = ripple.getBoundingClientRect();
+    const half = element.offsetWidth / 2;
+    return {
+      x: box.left + Number(offset[1]) + half,
+      y: box.top + Number(offset[2]) + half,
+    };
+  });
+}
+
 test('the ink spreads from the point pressed', async ({ page }) => {
   const key = page.getByTestId('key-4');
-  await press(page, key);
-  const [start, end] = await inkPath(key);
-  expect(start).toMatch(/scale\(1\)$/);
-  expect(start).not.toBe(end);
+  const box = await key.boundingBox();
+  if (!box) throw new Error('key not laid out');
+  // Near a corner, well away from the middle, where a keyboard's ink starts.
+  const point = { x: box.x + 12, y: box.y + box.height - 9 };
+  if (await isTouchPage(page)) await page.touchscreen.tap(point.x, point.y);
+  else await page.mouse.click(point.x, point.y);
+  const start = await inkStart(key);
+  expect(start.x).toBeCloseTo(point.x, 0);
+  expect(start.y).toBeCloseTo(point.y, 0);
+  const [, end] = await inkPath(key);
+  expect(end).toMatch(/scale\((?!1\))/);
 });
 
 test.describe('with reduced motion', () => {
