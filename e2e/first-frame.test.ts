@@ -12,6 +12,7 @@ import {
   press,
   result,
   tap,
+  waitForAnimationsToEnd,
   waitForStart,
 } from './helpers.ts';
 import { KEYS } from '../src/core/key.ts';
@@ -262,7 +263,7 @@ for (const scheme of SCHEMES) {
       await withTypefaceAtHand(page);
       await openApp(page);
       // Past the start-up, and past any colour transition that it could have set off.
-      await page.waitForTimeout(400);
+      await waitForAnimationsToEnd(page);
       const after = await page.screenshot();
       expect(await differingShare(page, before, after)).toBeLessThan(0.0005);
       expect(await layoutShift(page)).toBe(0);

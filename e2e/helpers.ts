@@ -73,6 +73,30 @@ export async function waitForStart(page: Page): Promise<void> {
 }
 
 /**
+ * Waits until no animation or transition of the page runs, in shadow roots too. It looks
+ * once a frame, so that one which a style change sets off in the next frame counts as well.
+ */
+export async function waitForAnimationsToEnd(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const nextFrame = () =>
+      new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    const isRunning = (root: Document | ShadowRoot): boolean =>
+      root
+        .getAnimations()
+        .some(
+          (animation) => animation.playState === 'running' || animation.pending,
+        ) ||
+      [...root.querySelectorAll('*')].some(
+        (element) =>
+          element.shadowRoot !== null && isRunning(element.shadowRoot),
+      );
+    await nextFrame();
+    do await nextFrame();
+    while (isRunning(document));
+  });
+}
+
+/**
  * Opens the app and waits until the keypad is ready. The page shows the keypad before its
  * scripts have run, so this waits for the app to have started as well.
  */

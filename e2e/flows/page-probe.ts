@@ -174,6 +174,10 @@ export async function probe(request: ProbeRequest): Promise<unknown> {
         const status = found.length === 0 ? 'missing' : 'hidden';
         return { status, detail: name } satisfies TapPoint;
       }
+      // Nothing is scrolled into view while it moves: a sheet that slides in would be
+      // scrolled, as no person can scroll it, to where its control stood in that frame.
+      if (isAnimated(element))
+        return { status: 'moving', detail: name } satisfies TapPoint;
       const before = element.getBoundingClientRect();
       const isInView =
         before.top >= 0 &&
@@ -182,8 +186,6 @@ export async function probe(request: ProbeRequest): Promise<unknown> {
         before.right <= innerWidth;
       if (!isInView)
         element.scrollIntoView({ block: 'center', inline: 'center' });
-      if (isAnimated(element))
-        return { status: 'moving', detail: name } satisfies TapPoint;
       // Two frames apart as well, so that a control that a layout change slides or grows is
       // tapped only once it rests.
       await nextFrame();

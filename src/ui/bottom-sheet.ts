@@ -14,10 +14,6 @@ const MIN_FLICK_DISTANCE = 8;
 // A press away from the handle becomes a drag of the sheet once it has moved this far, down.
 const DRAG_SLOP = 8;
 
-/** Whether a keyframe value is where the sheet or the scrim stands by its own style. */
-const isAtRest = (value: string | number): boolean =>
-  value === 'none' || value === SCRIM_OPACITY;
-
 interface Drag {
   readonly pointerId: number;
   readonly startX: number;
@@ -54,7 +50,12 @@ export class BottomSheet extends LitElement {
       margin: 0;
       padding: 0;
       border: none;
-      overflow: hidden;
+      /*
+       * Clipped, never scrolled: a scroll into view of something on the sheet while it slides
+       * in, such as a focus moved by Tab, would otherwise scroll the dialog, and WebKit leaves
+       * the sheet laid out and aiming taps that far above where it is drawn once it rests.
+       */
+      overflow: clip;
       background: transparent;
       color: inherit;
       font: inherit;
@@ -300,12 +301,7 @@ export class BottomSheet extends LitElement {
     return from + (to - from) * progress;
   }
 
-  /**
-   * Runs one keyframe animation, skipped when the reader asks for reduced motion. One that
-   * ends where the element's own style puts it is taken off once it has finished: a finished
-   * animation that is kept can leave WebKit laying the sheet out, and aiming taps, where a
-   * late frame of the slide left it, well above where the screen shows it.
-   */
+  /** Runs one keyframe animation, skipped when the reader asks for reduced motion. */
   private _animate(
     element: HTMLElement,
     [from, to]: readonly [string | number, string | number],
@@ -320,13 +316,7 @@ export class BottomSheet extends LitElement {
       { ...timing, fill: 'forwards' },
     );
     this._animations.set(element, animation);
-    return animation.finished.then(
-      () => {
-        if (isAtRest(to) && this._animations.get(element) === animation)
-          this._cancelAnimations(element);
-      },
-      () => undefined,
-    );
+    return animation.finished.catch(() => undefined);
   }
 
   // The sheet keeps its own animations rather than asking the elements for them, which would
