@@ -6,7 +6,7 @@ import type {
 import { parseCalculationText } from '../core/parse-calculation-text.ts';
 import { HistoryEntry } from '../history/history-entry.ts';
 import type { HistoryStore } from '../history/history-store.ts';
-import { TemporalApi } from '../history/temporal.ts';
+import { temporalApi } from '../history/temporal.ts';
 import {
   MAX_HISTORY_ENTRIES,
   mergeNewestFirst,
@@ -36,8 +36,23 @@ export interface ScreenServices {
   readonly channel: HistoryChannel;
   /** Puts plain text on the system clipboard. */
   writeClipboard(text: string): Promise<void>;
-  /** The current local date and time, to the finest resolution available. */
+  /**
+   * The current local date and time, to the finest resolution available. Called only while
+   * `whenDatesReady()` gives null.
+   */
   now(): Temporal.PlainDateTime;
+  /**
+   * Null when dates can be made, read and compared at once; otherwise completes once they can,
+   * or fails. The code for dates may be loaded only when one is first needed: a key's answer
+   * never waits for it, only the recording of a calculation and the reading of the history do.
+   */
+  whenDatesReady(): Promise<void> | null;
+}
+
+/** A confirmed calculation that waits for dates before it is recorded. */
+interface WaitingRecording {
+  readonly tokens: readonly string[];
+  readonly result: string;
 }
 
 function sameTokens(a: readonly string[], b: readonly string[]): boolean {
@@ -73,6 +88,8 @@ export class CalculatorScreenState {
   /** Clearings whose removal has not ended; what the store gives back meanwhile is old. */
   private _pendingClearings = 0;
   private _stopListening: (() => void) | null = null;
+  /** Calculations confirmed before dates could be made, oldest first. */
+  private _waitingRecordings: WaitingRecording[] = [];
 
   /** A state for the given screen, reaching the store, clipboard and clock through `services`. */
   constructor(host: ScreenHost, services: ScreenServices) {
@@ -206,16 +223,22 @@ export class CalculatorScreenState {
     await this._enqueue(async () => {
       try {
         await this._preferences.remove();
+      } catch {
+        // The list stays empty here; the entries still stored show again at the next read.
+        if (this._host.isConnected)
+          this._message('Could not clear saved history.');
+        return;
+      } finally {
+        this._pendingClearings--;
+      }
+      try {
+        await this._services.whenDatesReady();
         this._services.channel.post({
           kind: 'cleared',
           at: this._services.now(),
         });
       } catch {
-        // The list stays empty here; the entries still stored show again at the next read.
-        if (this._host.isConnected)
-          this._message('Could not clear saved history.');
-      } finally {
-        this._pendingClearings--;
+        // The other copies catch up when they are shown again.
       }
     });
   }
@@ -229,6 +252,7 @@ export class CalculatorScreenState {
     this._queuedRead ??= this._enqueue(async () => {
       this._queuedRead = null;
       const stored = await this._preferences.read();
+      await this._services.whenDatesReady();
       this._showStored(readStoredHistory(stored, this._stored));
     });
     return this._queuedRead;
@@ -240,7 +264,7 @@ export class CalculatorScreenState {
       // The clearing takes with it what this copy recorded before it and has not stored yet.
       const recordedAfter = this._unsaved.filter(
         (entry) =>
-          TemporalApi.PlainDateTime.compare(entry.createdAt, change.at) > 0,
+          temporalApi().PlainDateTime.compare(entry.createdAt, change.at) > 0,
       );
       if (recordedAfter.length < this._unsaved.length) {
         this._unsaved = recordedAfter;
@@ -252,8 +276,35 @@ export class CalculatorScreenState {
 
   private _recordCalculation(): void {
     if (this.model.error !== null || !this.model.canCompare) return;
-    const tokens = this.model.tokens;
-    const result = this.model.displayResult;
+    this._waitingRecordings.push({
+      tokens: this.model.tokens,
+      result: this.model.displayResult,
+    });
+    const datesReady = this._services.whenDatesReady();
+    if (datesReady === null) {
+      this._recordWaiting();
+    } else if (this._waitingRecordings.length === 1) {
+      // The answer shows at once; the calculation is recorded, in its turn, a moment later.
+      datesReady.then(
+        () => {
+          if (this._host.isConnected) this._recordWaiting();
+        },
+        () => {
+          this._waitingRecordings = [];
+          if (this._host.isConnected)
+            this._message('Could not save history on this device.');
+        },
+      );
+    }
+  }
+
+  /** Records the calculations that waited for dates, in the order they were confirmed. */
+  private _recordWaiting(): void {
+    for (const { tokens, result } of this._waitingRecordings.splice(0))
+      this._record(tokens, result);
+  }
+
+  private _record(tokens: readonly string[], result: string): void {
     const newest = this._history[0];
     if (
       newest !== undefined &&
