@@ -1,344 +1,336 @@
 import { css } from 'lit';
-import { buttonStyles } from '../ui/buttons.ts';
 import { focusRingInside } from '../ui/focus-ring.ts';
 import { visuallyHidden } from '../ui/visually-hidden.ts';
 
-/** The look of the calculator screen: frame, header, both panels, and their buttons. */
-export const calculatorScreenStyles = [
-  buttonStyles,
-  css`
-    :host {
-      display: block;
-      height: 100vh;
-      height: 100dvh;
-    }
-    h1,
-    h2,
-    p {
-      margin: 0;
-    }
+/** The look of the calculator screen: frame, header, both panels; its buttons have their own. */
+export const calculatorScreenStyles = css`
+  :host {
+    display: block;
+    height: 100vh;
+    height: 100dvh;
+  }
+  h1,
+  h2,
+  p {
+    margin: 0;
+  }
 
-    /* The area safe from system bars and cut-outs; its size decides the layout. */
-    .safe-area {
-      box-sizing: border-box;
-      height: 100%;
-      padding: env(safe-area-inset-top) env(safe-area-inset-right)
-        env(safe-area-inset-bottom) env(safe-area-inset-left);
-      container: screen / size;
-      overflow: hidden;
-    }
-    .frame {
-      box-sizing: border-box;
-      height: 100%;
-      padding: 8px 18px 12px;
-      display: flex;
-      flex-direction: column;
-    }
+  /* The area safe from system bars and cut-outs; its size decides the layout. */
+  .safe-area {
+    box-sizing: border-box;
+    height: 100%;
+    padding: env(safe-area-inset-top) env(safe-area-inset-right)
+      env(safe-area-inset-bottom) env(safe-area-inset-left);
+    container: screen / size;
+    overflow: hidden;
+  }
+  .frame {
+    box-sizing: border-box;
+    height: 100%;
+    padding: 8px 18px 12px;
+    display: flex;
+    flex-direction: column;
+  }
 
-    .header {
-      flex: none;
-      height: 54px;
-      margin-bottom: 8px;
-      display: flex;
-      align-items: center;
-      gap: 14px;
-    }
-    .title {
-      flex: 1;
-      min-width: 0;
-      display: flex;
-      flex-direction: column;
-      justify-content: center;
-    }
-    .wordmark {
-      font-size: 1.375rem;
-      font-weight: 800;
-      letter-spacing: -1px;
-      line-height: 1.15;
-      color: var(--md-sys-color-on-surface);
-    }
-    .subtitle {
-      font-size: 0.6875rem;
-      line-height: 1.35;
-      color: var(--md-sys-color-on-surface-variant);
-      white-space: nowrap;
-      overflow: hidden;
-      text-overflow: ellipsis;
-      /* No height once the reader's text size makes it 16px or more (to a thousandth of a
+  .header {
+    flex: none;
+    height: 54px;
+    margin-bottom: 8px;
+    display: flex;
+    align-items: center;
+    gap: 14px;
+  }
+  .title {
+    flex: 1;
+    min-width: 0;
+    display: flex;
+    flex-direction: column;
+    justify-content: center;
+  }
+  .wordmark {
+    font-size: 1.375rem;
+    font-weight: 800;
+    letter-spacing: -1px;
+    line-height: 1.15;
+    color: var(--md-sys-color-on-surface);
+  }
+  .subtitle {
+    font-size: 0.6875rem;
+    line-height: 1.35;
+    color: var(--md-sys-color-on-surface-variant);
+    white-space: nowrap;
+    overflow: hidden;
+    text-overflow: ellipsis;
+    /* No height once the reader's text size makes it 16px or more (to a thousandth of a
        pixel), so that it is gone from the first frame too, before the screen leaves it out. */
-      max-height: clamp(0px, (15.9995px - 0.6875rem) * 1000000, 2rem);
-    }
-    .history-button {
-      flex: none;
-    }
+    max-height: clamp(0px, (15.9995px - 0.6875rem) * 1000000, 2rem);
+  }
+  .history-button {
+    flex: none;
+  }
 
-    /* Narrow: the content above a keypad of 0.47 × the available height, clamped. */
+  /* Narrow: the content above a keypad of 0.47 × the available height, clamped. */
+  .layout {
+    flex: 1;
+    min-height: 0;
+    display: flex;
+    flex-direction: column;
+  }
+  .content {
+    flex: 1 1 0;
+    min-height: 0;
+    min-width: 0;
+    overflow-x: hidden;
+    overflow-y: auto;
+    overscroll-behavior: contain;
+  }
+  .keypad {
+    flex: none;
+    height: clamp(274px, 47cqh, 370px);
+  }
+  @container screen (aspect-ratio > 5 / 4) {
     .layout {
-      flex: 1;
-      min-height: 0;
-      display: flex;
-      flex-direction: column;
-    }
-    .content {
-      flex: 1 1 0;
-      min-height: 0;
-      min-width: 0;
-      overflow-x: hidden;
-      overflow-y: auto;
-      overscroll-behavior: contain;
+      flex-direction: row;
+      gap: 18px;
     }
     .keypad {
-      flex: none;
-      height: clamp(274px, 47cqh, 370px);
-    }
-    @container screen (aspect-ratio > 5 / 4) {
-      .layout {
-        flex-direction: row;
-        gap: 18px;
-      }
-      .keypad {
-        flex: 1 1 0;
-        min-width: 0;
-        height: auto;
-      }
-    }
-
-    .panel {
-      display: flex;
-      flex-direction: column;
-      padding: 4px 0 16px;
-    }
-    .section-label {
-      font-size: 0.6875rem;
-      font-weight: 800;
-      letter-spacing: 1.6px;
-      line-height: 1rem;
-      color: var(--md-sys-color-on-surface-variant);
-    }
-    .section-label.accent {
-      color: var(--md-sys-color-primary);
-    }
-
-    /* The expression strip: scrolls sideways, starts at its end, stands at the right edge. */
-    .strip {
-      flex: none;
-      height: 40px;
-      margin-top: 4px;
-      display: flex;
-      flex-direction: row-reverse;
-      overflow-x: auto;
-      overflow-y: hidden;
-      scrollbar-width: thin;
-    }
-    .strip.comparing {
-      height: 47px;
-    }
-    .tokens {
-      flex: none;
-      display: flex;
-      align-items: center;
-      gap: 8px;
-    }
-    .token {
-      flex: none;
-      font-size: 1.4375rem;
-      font-weight: 500;
-      line-height: 1.2;
-      white-space: nowrap;
-      color: var(--md-sys-color-on-surface-variant);
-    }
-    .chip {
-      position: relative;
-      margin: 0;
-      padding: 3px 12px;
-      border: 1px solid var(--md-sys-color-outline-variant);
-      border-radius: 12px;
-      background: var(--md-sys-color-surface);
-      font-family: inherit;
-      cursor: pointer;
-      outline: none;
-      -webkit-tap-highlight-color: transparent;
-      touch-action: manipulation;
-    }
-    .chip:focus-visible {
-      ${focusRingInside}
-    }
-    .chip.selected {
-      border-color: var(--md-sys-color-primary);
-      background: var(--md-sys-color-primary-container);
-      color: var(--md-sys-color-primary);
-      font-weight: 700;
-      --md-ripple-hover-color: var(--md-sys-color-primary);
-      --md-ripple-pressed-color: var(--md-sys-color-primary);
-    }
-
-    /* The calculation panel. */
-    .answer {
-      flex: none;
-      height: 88px;
-      font-size: 4.25rem;
-      font-weight: 600;
-      letter-spacing: -3px;
-      line-height: 1.2;
-      color: var(--md-sys-color-on-surface);
-    }
-    /* Negative tracking is also added after the last digit; this keeps it from being cut. */
-    .answer > span {
-      padding-inline-end: 3px;
-    }
-    /* At the end, as the answers are, in both panels. */
-    .error {
-      font-size: 0.875rem;
-      font-weight: 600;
-      line-height: 1.25rem;
-      color: var(--md-sys-color-error);
-      overflow-wrap: anywhere;
-      text-align: end;
-    }
-    .actions {
-      display: flex;
-      align-items: center;
-      justify-content: space-between;
-      gap: 12px;
-      margin-top: 12px;
-    }
-    .copy-button .icon {
-      width: 19px;
-      height: 19px;
-    }
-    .hint,
-    .instruction {
-      font-size: 0.8125rem;
-      line-height: 1.125rem;
-      color: var(--md-sys-color-on-surface-variant);
-    }
-    .hint {
-      margin-top: 12px;
-    }
-
-    /* The what-if panel. */
-    .instruction {
-      margin-top: 4px;
-    }
-    .card {
-      position: relative;
-      display: grid;
-      grid-template-columns: auto minmax(0, 1fr) minmax(0, 1fr);
-      align-items: center;
-      column-gap: 12px;
-      margin-top: 8px;
-      padding: 12px 20px;
-      border: 1px solid var(--md-sys-color-outline-variant);
-      border-radius: 20px;
-      background: var(--md-sys-color-surface);
-    }
-    .card.highlighted {
-      border-color: color-mix(
-        in srgb,
-        var(--md-sys-color-primary) 30%,
-        transparent
-      );
-      background: color-mix(
-        in srgb,
-        var(--md-sys-color-primary) 9%,
-        transparent
-      );
-    }
-    .card-label {
-      font-size: 0.6875rem;
-      font-weight: 800;
-      letter-spacing: 1.2px;
-      line-height: 1rem;
-      color: var(--md-sys-color-on-surface-variant);
-    }
-    .card.highlighted .card-label {
-      color: var(--md-sys-color-primary);
-    }
-    .card-value {
-      grid-column: 3;
-      font-size: 1.75rem;
-      font-weight: 700;
-      line-height: 2.25rem;
-      color: var(--md-sys-color-on-surface);
-    }
-    .difference {
-      display: grid;
-      grid-template-columns: auto auto minmax(0, 1fr) minmax(0, 1fr);
-      align-items: center;
-      column-gap: 8px;
-      margin-top: 8px;
-      padding: 12px 16px;
-      border-radius: 18px;
-      background: color-mix(
-        in srgb,
-        var(--md-sys-color-primary-container) 75%,
-        transparent
-      );
-      color: var(--md-sys-color-on-primary-container);
-    }
-    .difference-icon {
-      display: flex;
-      width: 24px;
-      height: 24px;
-      color: var(--md-sys-color-primary);
-    }
-    .difference-label {
-      font-size: 0.6875rem;
-      font-weight: 800;
-      letter-spacing: 0.8px;
-      line-height: 1rem;
-    }
-    .difference-slot {
-      grid-column: 4;
+      flex: 1 1 0;
       min-width: 0;
+      height: auto;
     }
-    .difference-text {
-      display: block;
-      width: fit-content;
-      max-width: 100%;
-      font-size: 1.125rem;
-      font-weight: 800;
-      line-height: 1.5rem;
-      text-align: right;
-      white-space: pre-wrap;
-      overflow-wrap: anywhere;
-    }
-    .comparison .error {
-      margin-top: 8px;
-    }
-    /*
+  }
+
+  .panel {
+    display: flex;
+    flex-direction: column;
+    padding: 4px 0 16px;
+  }
+  .section-label {
+    font-size: 0.6875rem;
+    font-weight: 800;
+    letter-spacing: 1.6px;
+    line-height: 1rem;
+    color: var(--md-sys-color-on-surface-variant);
+  }
+  .section-label.accent {
+    color: var(--md-sys-color-primary);
+  }
+
+  /* The expression strip: scrolls sideways, starts at its end, stands at the right edge. */
+  .strip {
+    flex: none;
+    height: 40px;
+    margin-top: 4px;
+    display: flex;
+    flex-direction: row-reverse;
+    overflow-x: auto;
+    overflow-y: hidden;
+    scrollbar-width: thin;
+  }
+  .strip.comparing {
+    height: 47px;
+  }
+  .tokens {
+    flex: none;
+    display: flex;
+    align-items: center;
+    gap: 8px;
+  }
+  .token {
+    flex: none;
+    font-size: 1.4375rem;
+    font-weight: 500;
+    line-height: 1.2;
+    white-space: nowrap;
+    color: var(--md-sys-color-on-surface-variant);
+  }
+  .chip {
+    position: relative;
+    margin: 0;
+    padding: 3px 12px;
+    border: 1px solid var(--md-sys-color-outline-variant);
+    border-radius: 12px;
+    background: var(--md-sys-color-surface);
+    font-family: inherit;
+    cursor: pointer;
+    outline: none;
+    -webkit-tap-highlight-color: transparent;
+    touch-action: manipulation;
+  }
+  .chip:focus-visible {
+    ${focusRingInside}
+  }
+  .chip.selected {
+    border-color: var(--md-sys-color-primary);
+    background: var(--md-sys-color-primary-container);
+    color: var(--md-sys-color-primary);
+    font-weight: 700;
+    --md-ripple-hover-color: var(--md-sys-color-primary);
+    --md-ripple-pressed-color: var(--md-sys-color-primary);
+  }
+
+  /* The calculation panel. */
+  .answer {
+    flex: none;
+    height: 88px;
+    font-size: 4.25rem;
+    font-weight: 600;
+    letter-spacing: -3px;
+    line-height: 1.2;
+    color: var(--md-sys-color-on-surface);
+  }
+  /* Negative tracking is also added after the last digit; this keeps it from being cut. */
+  .answer > span {
+    padding-inline-end: 3px;
+  }
+  /* At the end, as the answers are, in both panels. */
+  .error {
+    font-size: 0.875rem;
+    font-weight: 600;
+    line-height: 1.25rem;
+    color: var(--md-sys-color-error);
+    overflow-wrap: anywhere;
+    text-align: end;
+  }
+  .actions {
+    display: flex;
+    align-items: center;
+    justify-content: space-between;
+    gap: 12px;
+    margin-top: 12px;
+  }
+  .copy-button .icon {
+    width: 19px;
+    height: 19px;
+  }
+  .hint,
+  .instruction {
+    font-size: 0.8125rem;
+    line-height: 1.125rem;
+    color: var(--md-sys-color-on-surface-variant);
+  }
+  .hint {
+    margin-top: 12px;
+  }
+
+  /* The what-if panel. */
+  .instruction {
+    margin-top: 4px;
+  }
+  .card {
+    position: relative;
+    display: grid;
+    grid-template-columns: auto minmax(0, 1fr) minmax(0, 1fr);
+    align-items: center;
+    column-gap: 12px;
+    margin-top: 8px;
+    padding: 12px 20px;
+    border: 1px solid var(--md-sys-color-outline-variant);
+    border-radius: 20px;
+    background: var(--md-sys-color-surface);
+  }
+  .card.highlighted {
+    border-color: color-mix(
+      in srgb,
+      var(--md-sys-color-primary) 30%,
+      transparent
+    );
+    background: color-mix(in srgb, var(--md-sys-color-primary) 9%, transparent);
+  }
+  .card-label {
+    font-size: 0.6875rem;
+    font-weight: 800;
+    letter-spacing: 1.2px;
+    line-height: 1rem;
+    color: var(--md-sys-color-on-surface-variant);
+  }
+  .card.highlighted .card-label {
+    color: var(--md-sys-color-primary);
+  }
+  .card-value {
+    grid-column: 3;
+    font-size: 1.75rem;
+    font-weight: 700;
+    line-height: 2.25rem;
+    color: var(--md-sys-color-on-surface);
+  }
+  .difference {
+    display: grid;
+    grid-template-columns: auto auto minmax(0, 1fr) minmax(0, 1fr);
+    align-items: center;
+    column-gap: 8px;
+    margin-top: 8px;
+    padding: 12px 16px;
+    border-radius: 18px;
+    background: color-mix(
+      in srgb,
+      var(--md-sys-color-primary-container) 75%,
+      transparent
+    );
+    color: var(--md-sys-color-on-primary-container);
+  }
+  .difference-icon {
+    display: flex;
+    width: 24px;
+    height: 24px;
+    color: var(--md-sys-color-primary);
+  }
+  .difference-label {
+    font-size: 0.6875rem;
+    font-weight: 800;
+    letter-spacing: 0.8px;
+    line-height: 1rem;
+  }
+  .difference-slot {
+    grid-column: 4;
+    min-width: 0;
+  }
+  .difference-text {
+    display: block;
+    width: fit-content;
+    max-width: 100%;
+    font-size: 1.125rem;
+    font-weight: 800;
+    line-height: 1.5rem;
+    text-align: right;
+    white-space: pre-wrap;
+    overflow-wrap: anywhere;
+  }
+  .comparison .error {
+    margin-top: 8px;
+  }
+  /*
    * The buttons stay at the bottom of the content area, where they can always be tapped, while
    * the strip, the cards and the difference scroll above them when the area is too low.
    */
-    .comparison {
-      padding-bottom: 0;
-    }
-    .content:has(> .comparison) {
-      scroll-padding-bottom: 72px;
-    }
-    .decision {
-      position: sticky;
-      bottom: 0;
-      z-index: 1;
-      display: grid;
-      grid-template-columns: 1fr 1fr;
-      gap: 12px;
-      padding: 16px 0;
-      background: var(--nuvex-screen-background);
-    }
+  .comparison {
+    padding-bottom: 0;
+  }
+  .content:has(> .comparison) {
+    scroll-padding-bottom: 72px;
+  }
+  .decision {
+    position: sticky;
+    bottom: 0;
+    z-index: 1;
+    display: grid;
+    grid-template-columns: 1fr 1fr;
+    gap: 12px;
+    padding: 16px 0;
+    background: var(--nuvex-screen-background);
+  }
 
-    .visually-hidden {
-      ${visuallyHidden}
-    }
-    /* Its width follows the root font size, which is how changes of the text size are seen. */
-    .rem-probe {
-      position: fixed;
-      top: 0;
-      left: 0;
-      width: 1rem;
-      height: 0;
-      visibility: hidden;
-      pointer-events: none;
-    }
-  `,
-];
+  .visually-hidden {
+    ${visuallyHidden}
+  }
+  /* Its width follows the root font size, which is how changes of the text size are seen. */
+  .rem-probe {
+    position: fixed;
+    top: 0;
+    left: 0;
+    width: 1rem;
+    height: 0;
+    visibility: hidden;
+    pointer-events: none;
+  }
+`;

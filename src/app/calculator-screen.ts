@@ -11,6 +11,7 @@ import { afterNextFrame } from '../ui/after-next-frame.ts';
 import type { Announcer } from '../ui/announcer.ts';
 import '../ui/announcer.ts';
 import {
+  buttonStyles,
   filledButton,
   outlinedButton,
   outlinedIconButton,
@@ -106,7 +107,7 @@ export function isSubtitleShown(textScale: number): boolean {
  */
 @customElement('nuvex-calculator-screen')
 export class CalculatorScreen extends StagedLitElement implements ScreenHost {
-  static override styles = calculatorScreenStyles;
+  static override styles = [buttonStyles, calculatorScreenStyles];
 
   private readonly _state = new CalculatorScreenState(this, {
     store: createIndexedDbHistoryStore(),
