@@ -175,6 +175,10 @@ export const buttonStyles = css`
     line-height: 1.25rem;
     white-space: nowrap;
   }
+  /* The ink takes no place among the icon and the label, before it is defined as well. */
+  .button > nuvex-ripple {
+    position: absolute;
+  }
   .button .label {
     overflow: hidden;
     text-overflow: ellipsis;
