@@ -1,13 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import { appShellPlugin } from './scripts/app-shell-plugin.ts';
-import {
-  EAGER_COMPILE_HINT,
-  isCalledOnLoad,
-  startUpPlugin,
-} from './scripts/start-up-plugin.ts';
+import { EAGER_COMPILE_HINT, isCalledOnLoad } from './scripts/compile-hints.ts';
 
 export default defineConfig({
-  plugins: [startUpPlugin(), appShellPlugin()],
+  plugins: [appShellPlugin()],
   build: {
     target: 'es2022',
     modulePreload: {

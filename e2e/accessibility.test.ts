@@ -101,22 +101,15 @@ async function focusedName(page: Page): Promise<string> {
       path.push(element);
       element = element.shadowRoot?.activeElement ?? null;
     }
-    // A control drawn by a component takes its name from its own label or from the
-    // component's content, which is slotted into it.
-    const [focused, host] = [path.at(-1), path.at(-2)];
+    // A control is named by its label, or else by its text.
+    const focused = path.at(-1);
     return (
-      focused?.getAttribute('aria-label') ??
-      host?.getAttribute('aria-label') ??
-      host?.textContent?.trim() ??
-      ''
+      focused?.getAttribute('aria-label') ?? focused?.textContent?.trim() ?? ''
     );
   });
 }
 
-/**
- * Whether the focused control shows a focus ring that can be seen: an outline of its own, or a
- * focus ring element beside it that is showing.
- */
+/** Whether the focused control shows a focus ring that can be seen: an outline of its own. */
 async function showsFocusRing(page: Page): Promise<boolean> {
   return page.evaluate(() => {
     let element = document.activeElement;
@@ -124,16 +117,7 @@ async function showsFocusRing(page: Page): Promise<boolean> {
       element = element.shadowRoot.activeElement;
     if (element === null) return false;
     const own = getComputedStyle(element);
-    if (own.outlineStyle !== 'none' && parseFloat(own.outlineWidth) >= 2)
-      return true;
-    const scope = element.getRootNode();
-    if (!(scope instanceof ShadowRoot || scope instanceof Document))
-      return false;
-    return [...scope.querySelectorAll('md-focus-ring')].some((ring) => {
-      if (!ring.hasAttribute('visible')) return false;
-      const style = getComputedStyle(ring);
-      return style.display !== 'none' && style.visibility !== 'hidden';
-    });
+    return own.outlineStyle !== 'none' && parseFloat(own.outlineWidth) >= 2;
   });
 }
 

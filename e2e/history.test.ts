@@ -304,6 +304,11 @@ test.describe('clearing', () => {
       'Escape closes the dialog alone and counts as no',
       (page: Page) => page.keyboard.press('Escape'),
     ],
+    [
+      'a tap on the scrim closes the dialog alone and counts as no',
+      (page: Page) =>
+        pressAt(page, historySheet(page).locator('.alert-scrim'), 10, 10),
+    ],
   ] as const) {
     test(title, async ({ page, context }) => {
       await close(page);
@@ -313,8 +318,28 @@ test.describe('clearing', () => {
       await expect(sheetDialog(page)).toBeVisible();
       await expect(rowExpressions(page)).toHaveCount(2);
       expect(await storedHistory(context)).toEqual(storedTexts(2));
+      await expect(
+        historySheet(page).getByRole('button', { name: 'Clear all' }),
+      ).toBeFocused();
     });
   }
+
+  test('Tab goes round the two buttons of the dialog and leaves it for nothing else', async ({
+    page,
+  }) => {
+    const dialog = page.getByRole('alertdialog', { name: 'Clear history?' });
+    const cancel = dialog.getByRole('button', { name: 'Cancel' });
+    const clear = dialog.getByRole('button', { name: 'Clear', exact: true });
+    await clear.focus();
+    await page.keyboard.press('Tab');
+    await expect(cancel).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(clear).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(cancel).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(clear).toBeFocused();
+  });
 
   test('"Clear" empties the history, removes it from the store and closes the sheet', async ({
     page,
@@ -330,6 +355,72 @@ test.describe('clearing', () => {
     await openHistory(page);
     await expectEmptySheet(page);
   });
+});
+
+// A page in a background window gets no frames: the dialog must not wait for one, nor for its
+// animation, before it can be answered.
+test('the confirmation can be answered in the task that opens it, with no frame drawn', async ({
+  page,
+  context,
+}) => {
+  await seedHistory(context, storedTexts(2));
+  await openApp(page);
+  await openHistory(page);
+  const seen = await page.evaluate(() => {
+    const roots: ShadowRoot[] = [];
+    const collect = (root: Document | ShadowRoot) => {
+      for (const element of root.querySelectorAll('*'))
+        if (element.shadowRoot) {
+          roots.push(element.shadowRoot);
+          collect(element.shadowRoot);
+        }
+    };
+    collect(document);
+    const buttons = roots.flatMap((root) => [
+      ...root.querySelectorAll('button'),
+    ]);
+    const named = (name: string) =>
+      buttons.find((button) => button.textContent?.trim() === name);
+    const hits = (element: Element | undefined) => {
+      if (element === undefined) return false;
+      const box = element.getBoundingClientRect();
+      let hit = document.elementFromPoint(
+        box.x + box.width / 2,
+        box.y + box.height / 2,
+      );
+      while (hit?.shadowRoot) {
+        const inner = hit.shadowRoot.elementFromPoint(
+          box.x + box.width / 2,
+          box.y + box.height / 2,
+        );
+        if (inner === null || inner === hit) break;
+        hit = inner;
+      }
+      return hit !== null && element.contains(hit);
+    };
+    named('Clear all')?.click();
+    const dialog = roots
+      .map((root) => root.querySelector('[role="alertdialog"]'))
+      .find((found) => found !== null);
+    const headline = dialog?.querySelector('h2');
+    const clear = named('Clear');
+    const state = {
+      isOpen: dialog instanceof HTMLDialogElement && dialog.open,
+      headline: headline?.checkVisibility() ? headline.textContent : null,
+      canTapCancel: hits(named('Cancel')),
+      canTapClear: hits(clear),
+    };
+    clear?.click();
+    return state;
+  });
+  expect(seen).toEqual({
+    isOpen: true,
+    headline: 'Clear history?',
+    canTapCancel: true,
+    canTapClear: true,
+  });
+  await expect(sheetDialog(page)).toBeHidden();
+  await expect.poll(() => storedHistory(context)).toBeUndefined();
 });
 
 test.describe('the sheet', () => {

@@ -34,7 +34,7 @@ const STANDARD_CONTRAST = 0;
 
 function colorRoles(): DynamicColor[] {
   const roles = new MaterialDynamicColors().allColors;
-  // Roles that @material/web reads but the list leaves out.
+  // Roles that the app's components read but the list leaves out.
   for (const extra of [
     MaterialDynamicColors.shadow,
     MaterialDynamicColors.scrim,

@@ -161,7 +161,7 @@ const TAP_KIND_STEPS: Step[] = [
     target: (page) =>
       historySheet(page).getByRole('button', { name: 'Clear all' }),
     after: {
-      selector: 'nuvex-history-sheet md-dialog dialog[open]',
+      selector: 'nuvex-history-sheet .alert-dialog[open]',
       isShown: true,
       description: 'open the confirmation',
     },
@@ -170,7 +170,7 @@ const TAP_KIND_STEPS: Step[] = [
     kind: 'confirm',
     target: (page) =>
       historySheet(page)
-        .locator('md-dialog')
+        .locator('.alert-dialog')
         .getByRole('button', { name: 'Clear', exact: true }),
     after: SHEET_CLOSED,
   },

@@ -107,13 +107,13 @@ export const historyFlow: Flow = {
       '2 × 4',
       '1,250 × 8 − 0.5',
     ]);
-    await screen.tap(byText('md-text-button', 'Clear all'));
+    await screen.tap(byText('.text-button', 'Clear all'));
     await soon(
       'the confirmation',
-      () => screen.visibleTexts({ css: 'md-dialog [slot="headline"]' }),
+      () => screen.visibleTexts({ css: '.alert-dialog .alert-headline' }),
       ['Clear history?'],
     );
-    await screen.tap(byText('md-dialog md-filled-button', 'Clear'));
+    await screen.tap(byText('.alert-dialog .filled-button', 'Clear'));
     await soon('the history sheet shown', () => screen.isVisible(sheet), false);
     await soon('the stored history', () => storedHistory(screen), null);
 
@@ -121,7 +121,7 @@ export const historyFlow: Flow = {
     await openHistory(screen);
     await soon('the empty sheet', () => screen.isVisible(emptyText), true);
     strictEqual(
-      await screen.isVisible(byText('md-text-button', 'Clear all')),
+      await screen.isVisible(byText('.text-button', 'Clear all')),
       false,
     );
   },

@@ -5,9 +5,12 @@ import type {
   HistoryChannel,
 } from '../history/history-channel.ts';
 import type { HistoryStore } from '../history/history-store.ts';
-import { TemporalApi } from '../history/temporal.ts';
+import { temporalApi, whenTemporalReady } from '../history/temporal.ts';
 import type { Key } from '../core/key.ts';
 import { CalculatorScreenState } from './calculator-screen-state.ts';
+
+await whenTemporalReady();
+const TemporalApi = temporalApi();
 
 type StoreOperation = 'read' | 'update' | 'remove';
 
@@ -143,6 +146,8 @@ interface ScreenOptions {
   hub?: ChannelHub;
   isSilent?: boolean;
   now?: () => Temporal.PlainDateTime;
+  /** Dates can be made only once this completes; at once when not given. */
+  datesReady?: Promise<void>;
 }
 
 /** A started screen state on a memory store, with a host that records what it is asked. */
@@ -161,6 +166,11 @@ function startScreen(stored?: unknown, options: ScreenOptions = {}) {
       this.messages.push(text);
     },
   };
+  let datesReady = options.datesReady ?? null;
+  void datesReady?.then(
+    () => (datesReady = null),
+    () => {},
+  );
   const state = new CalculatorScreenState(host, {
     store,
     channel: (options.hub ?? new ChannelHub()).channel({
@@ -168,6 +178,7 @@ function startScreen(stored?: unknown, options: ScreenOptions = {}) {
     }),
     writeClipboard: async () => {},
     now: options.now ?? tickingClock(),
+    whenDatesReady: () => datesReady,
   });
   state.start();
   /** Presses keys written like "12 + 3 =": numbers digit by digit, other words as labels. */
@@ -453,6 +464,56 @@ describe('recording', () => {
     expect(everything).toHaveLength(3);
     // The first save to run stores both; the second finds nothing left to store.
     expect(store.writes).toEqual([everything]);
+  });
+
+  describe('before dates can be made', () => {
+    /** Dates that are ready only once `makeReady` or `fail` is called. */
+    function laterDates() {
+      let makeReady = () => {};
+      let fail = () => {};
+      const ready = new Promise<void>((resolve, reject) => {
+        makeReady = resolve;
+        fail = () => reject(new Error('the dates could not be loaded'));
+      });
+      return { ready, makeReady, fail };
+    }
+
+    it('answers at once, and records each calculation in its order once they can', async () => {
+      const dates = laterDates();
+      const { state, store, press, host, tokensOf } = startScreen(
+        storedTexts(1),
+        { datesReady: dates.ready },
+      );
+      press('5 + 3 =');
+      expect(state.model.displayResult).toBe('8');
+      press('C 5 + 3 =');
+      press('C 2 × 4 =');
+      press('=');
+      await settle();
+      // Neither the read of the history nor the recordings can go on without dates.
+      expect(state.history).toEqual([]);
+      expect(store.writes).toEqual([]);
+      dates.makeReady();
+      await state.historyReady;
+      await settle();
+      // The second "5 + 3" repeats the newest entry, as it did when it was confirmed.
+      expect(tokensOf()).toEqual(['2 × 4', '5 + 3', '0 + 1']);
+      expect(store.value).toEqual(state.history.map((entry) => entry.encode()));
+      expect(host.messages).toEqual([]);
+    });
+
+    it('says that it could not save when dates cannot be made, and records nothing', async () => {
+      const dates = laterDates();
+      const { state, store, press, host } = startScreen(undefined, {
+        datesReady: dates.ready,
+      });
+      press('5 + 3 =');
+      dates.fail();
+      await settle();
+      expect(state.history).toEqual([]);
+      expect(store.writes).toEqual([]);
+      expect(host.messages).toEqual(['Could not save history on this device.']);
+    });
   });
 
   it('records a changed what-if calculation when it is used', async () => {

@@ -2,7 +2,7 @@ import { css } from 'lit';
 import { focusRingInside } from '../ui/focus-ring.ts';
 import { visuallyHidden } from '../ui/visually-hidden.ts';
 
-/** The look of the calculator screen: frame, header, both panels. */
+/** The look of the calculator screen: frame, header, both panels; its buttons have their own. */
 export const calculatorScreenStyles = css`
   :host {
     display: block;
@@ -199,8 +199,9 @@ export const calculatorScreenStyles = css`
     gap: 12px;
     margin-top: 12px;
   }
-  .copy-button {
-    --md-outlined-icon-button-icon-size: 19px;
+  .copy-button .icon {
+    width: 19px;
+    height: 19px;
   }
   .hint,
   .instruction {

@@ -2,21 +2,22 @@ import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { cache } from 'lit/directives/cache.js';
 import { classMap } from 'lit/directives/class-map.js';
-// The buttons whose state the keys change are defined before the keys answer: one that took
-// over its markup from the first frame after a key had changed it would keep the state drawn
-// there, a "What if?" still disabled after the first calculation.
-import '@material/web/button/filled-button.js';
-import '@material/web/button/outlined-button.js';
-import '@material/web/iconbutton/outlined-icon-button.js';
 import { prettyToken } from '../core/format.ts';
 import type { Key } from '../core/key.ts';
 import type { HistoryEntry } from '../history/history-entry.ts';
 import { createBroadcastHistoryChannel } from '../history/history-channel.ts';
 import { createIndexedDbHistoryStore } from '../history/history-store.ts';
-import { TemporalApi } from '../history/temporal.ts';
+import { temporalApi, whenTemporalReady } from '../history/temporal.ts';
 import { afterNextFrame } from '../ui/after-next-frame.ts';
 import type { Announcer } from '../ui/announcer.ts';
 import '../ui/announcer.ts';
+import {
+  buttonStyles,
+  filledButton,
+  outlinedButton,
+  outlinedIconButton,
+  tonalIconButton,
+} from '../ui/buttons.ts';
 import '../ui/fit-text.ts';
 import '../ui/ink-ripple.ts';
 import {
@@ -107,13 +108,14 @@ export function isSubtitleShown(textScale: number): boolean {
  */
 @customElement('nuvex-calculator-screen')
 export class CalculatorScreen extends StagedLitElement implements ScreenHost {
-  static override styles = calculatorScreenStyles;
+  static override styles = [buttonStyles, calculatorScreenStyles];
 
   private readonly _state = new CalculatorScreenState(this, {
     store: createIndexedDbHistoryStore(),
     channel: createBroadcastHistoryChannel(),
     writeClipboard: async (text) => navigator.clipboard.writeText(text),
-    now: () => TemporalApi.Now.plainDateTimeISO(),
+    now: () => temporalApi().Now.plainDateTimeISO(),
+    whenDatesReady: whenTemporalReady,
   });
 
   // The first render assumes the default text size, as the first frame in the page did; the
@@ -204,8 +206,6 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     `;
   }
 
-  // The icon buttons take their names as properties, which they read when the first frame is
-  // rendered ahead of time as well, so its buttons are named before any script has run.
   private _header() {
     return html`
       <nuvex-mark></nuvex-mark>
@@ -218,12 +218,11 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
         }
       </div>
       <nuvex-tooltip class="history-button" text="Calculation history">
-        <md-filled-tonal-icon-button
-          .ariaLabel=${'Calculation history'}
-          @click=${this._showHistory}
-        >
-          ${icon(historyIcon)}
-        </md-filled-tonal-icon-button>
+        ${tonalIconButton({
+          label: 'Calculation history',
+          icon: historyIcon,
+          onClick: this._showHistory,
+        })}
       </nuvex-tooltip>
     `;
   }
@@ -243,8 +242,6 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     const model = this._state.model;
     const error = model.error;
     const canCompare = model.canCompare;
-    // The button finds its icon only in a page; stated here, the first frame, rendered ahead
-    // of time, already leaves the icon its room.
     return html`<section class="panel calculator">
       ${this._sectionLabel('YOUR CALCULATION')} ${this._expression()}
       <nuvex-fit-text class="answer">
@@ -254,23 +251,21 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
       </nuvex-fit-text>
       ${error !== null ? this._errorText() : nothing}
       <div class="actions">
-        <md-filled-button
-          data-testid="what-if"
-          has-icon
-          ?disabled=${!canCompare}
-          @click=${this._startComparison}
-        >
-          ${icon(autoAwesomeIcon, { slot: 'icon' })}What if?
-        </md-filled-button>
+        ${filledButton({
+          label: 'What if?',
+          icon: autoAwesomeIcon,
+          testId: 'what-if',
+          isDisabled: !canCompare,
+          onClick: this._startComparison,
+        })}
         <nuvex-tooltip text="Copy answer">
-          <md-outlined-icon-button
-            class="copy-button"
-            .ariaLabel=${'Copy answer'}
-            ?disabled=${error !== null}
-            @click=${this._copyResult}
-          >
-            ${icon(contentCopyIcon)}
-          </md-outlined-icon-button>
+          ${outlinedIconButton({
+            label: 'Copy answer',
+            icon: contentCopyIcon,
+            className: 'copy-button',
+            isDisabled: error !== null,
+            onClick: this._copyResult,
+          })}
         </nuvex-tooltip>
       </div>
       ${
@@ -308,19 +303,17 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
       </div>
       ${error !== null ? this._errorText() : nothing}
       <div class="decision">
-        <md-filled-button
-          data-testid="use-comparison"
-          ?disabled=${error !== null}
-          @click=${this._useComparison}
-        >
-          Use this
-        </md-filled-button>
-        <md-outlined-button
-          data-testid="reset-comparison"
-          @click=${this._resetComparison}
-        >
-          Reset
-        </md-outlined-button>
+        ${filledButton({
+          label: 'Use this',
+          testId: 'use-comparison',
+          isDisabled: error !== null,
+          onClick: this._useComparison,
+        })}
+        ${outlinedButton({
+          label: 'Reset',
+          testId: 'reset-comparison',
+          onClick: this._resetComparison,
+        })}
       </div>
     </section>`;
   }

@@ -4,8 +4,8 @@
 declare const THEME_COLORS: Readonly<Record<string, string>>;
 
 // Registered as colours, the roles themselves can be animated, so every element that uses
-// them, inside @material/web's components as well, changes colour in step when the device
-// changes between light and dark. Registered here, before the first frame is styled, it costs
+// them, in every shadow root, changes colour in step when the device changes between light
+// and dark. Registered here, before the first frame is styled, it costs
 // next to nothing; once the whole screen has its styles, it would make the browser work
 // them all out again.
 for (const [name, value] of Object.entries(THEME_COLORS)) {

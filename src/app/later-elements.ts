@@ -10,9 +10,8 @@ type ElementGroup = () => Promise<unknown>;
 
 /** The groups, in the order in which they are defined. */
 export const LATER_ELEMENT_GROUPS: readonly ElementGroup[] = [
-  // None of these changes with a tap of a key before it is defined: the history button, the
-  // snackbar and the sheet, which draw nothing until they are used, the tooltips and the mark.
-  () => import('@material/web/iconbutton/filled-tonal-icon-button.js'),
+  // None of these changes with a tap of a key before it is defined: the snackbar and the
+  // sheet, which draw nothing until they are used, the tooltips and the mark.
   () => import('../ui/snackbar.ts'),
   () => import('../history/history-sheet.ts'),
   () => import('../ui/tooltip.ts'),

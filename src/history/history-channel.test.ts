@@ -4,7 +4,10 @@ import {
   createBroadcastHistoryChannel,
   type HistoryChange,
 } from './history-channel.ts';
-import { TemporalApi } from './temporal.ts';
+import { temporalApi, whenTemporalReady } from './temporal.ts';
+
+await whenTemporalReady();
+const TemporalApi = temporalApi();
 
 /** The changes that `channel` hears until `count` have arrived. */
 function heard(

@@ -1,5 +1,5 @@
 import { dateTimeText } from './history-entry.ts';
-import { TemporalApi } from './temporal.ts';
+import { temporalApi } from './temporal.ts';
 
 /** What one window of the app did to the stored history. */
 export type HistoryChange =
@@ -43,8 +43,9 @@ function changeOf(data: unknown): HistoryChange {
     at?: unknown;
   };
   if (kind !== 'cleared' || typeof at !== 'string') return { kind: 'recorded' };
+  // A copy that has not loaded dates yet has recorded nothing that a clearing could take.
   try {
-    return { kind, at: TemporalApi.PlainDateTime.from(at) };
+    return { kind, at: temporalApi().PlainDateTime.from(at) };
   } catch {
     return { kind: 'recorded' };
   }

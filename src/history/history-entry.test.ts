@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { HistoryEntry, dateTimeText } from './history-entry.ts';
-import { TemporalApi } from './temporal.ts';
+import { temporalApi, whenTemporalReady } from './temporal.ts';
+
+await whenTemporalReady();
+const TemporalApi = temporalApi();
 
 const at = (text: string) => TemporalApi.PlainDateTime.from(text);
 

@@ -1,5 +1,5 @@
 import { CalculatorModel } from '../core/calculator-model.ts';
-import { TemporalApi } from './temporal.ts';
+import { temporalApi } from './temporal.ts';
 
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
@@ -26,10 +26,13 @@ export function dateTimeText(value: Temporal.PlainDateTime): string {
 const LOCAL_DATE_TIME =
   /^\d{4}(-?)\d{2}\1\d{2}(?:[Tt ]\d{2}(?:(:?)[0-5]\d(?:\2[0-5]\d(?:[.,]\d{1,9})?)?)?)?$/;
 
-function parseDateTime(text: string): Temporal.PlainDateTime | null {
+function parseDateTime(
+  temporal: typeof Temporal,
+  text: string,
+): Temporal.PlainDateTime | null {
   if (!LOCAL_DATE_TIME.test(text)) return null;
   // The stored form keeps microseconds; anything finer in a hand-made text is dropped.
-  return TemporalApi.PlainDateTime.from(text).with({ nanosecond: 0 });
+  return temporal.PlainDateTime.from(text).with({ nanosecond: 0 });
 }
 
 function member(object: object, name: string): unknown {
@@ -69,9 +72,11 @@ export class HistoryEntry {
 
   /**
    * Reads a stored text back; null unless it is a calculation that the calculator evaluates to
-   * exactly the stored answer text. Never throws.
+   * exactly the stored answer text. Call it once `whenTemporalReady()` has completed: before
+   * then it throws, rather than take every stored text for invalid. Never throws after.
    */
   static decode(text: unknown): HistoryEntry | null {
+    const temporal = temporalApi();
     try {
       if (typeof text !== 'string') return null;
       const value: unknown = JSON.parse(text);
@@ -82,7 +87,7 @@ export class HistoryEntry {
       const createdAt = member(value, 'createdAt');
       if (!Array.isArray(tokens) || typeof result !== 'string') return null;
       if (typeof createdAt !== 'string') return null;
-      const date = parseDateTime(createdAt);
+      const date = parseDateTime(temporal, createdAt);
       if (date === null || tokens.length === 0) return null;
       const model = new CalculatorModel();
       model.loadExpression(tokens);

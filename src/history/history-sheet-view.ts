@@ -1,13 +1,15 @@
-import { LitElement, css, html, nothing } from 'lit';
+import { LitElement, css, html } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
-import '@material/web/button/filled-button.js';
-import '@material/web/button/text-button.js';
-import '@material/web/dialog/dialog.js';
-import type { MdDialog } from '@material/web/dialog/dialog.js';
 import { prettyToken } from '../core/format.ts';
+import {
+  alertDialog,
+  alertDialogStyles,
+  showAlertDialog,
+} from '../ui/alert-dialog.ts';
 import '../ui/bottom-sheet.ts';
 import type { BottomSheet } from '../ui/bottom-sheet.ts';
+import { buttonStyles, filledButton, textButton } from '../ui/buttons.ts';
 import { focusRingInside } from '../ui/focus-ring.ts';
 import '../ui/ink-ripple.ts';
 import type { HistoryEntry } from './history-entry.ts';
@@ -32,105 +34,109 @@ function breakableAnswer(text: string) {
  */
 @customElement('nuvex-history-sheet-view')
 export class HistorySheetView extends LitElement {
-  static override styles = css`
-    :host {
-      display: contents;
-    }
+  static override styles = [
+    buttonStyles,
+    alertDialogStyles,
+    css`
+      :host {
+        display: contents;
+      }
 
-    .empty {
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      padding: 24px 24px 48px;
-      text-align: center;
-      color: var(--md-sys-color-on-surface-variant, #3f4946);
-      font-size: var(--md-sys-typescale-body-large-size, 1rem);
-      line-height: var(--md-sys-typescale-body-large-line-height, 1.5rem);
-    }
+      .empty {
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        padding: 24px 24px 48px;
+        text-align: center;
+        color: var(--md-sys-color-on-surface-variant, #3f4946);
+        font-size: var(--md-sys-typescale-body-large-size, 1rem);
+        line-height: var(--md-sys-typescale-body-large-line-height, 1.5rem);
+      }
 
-    ul {
-      margin: 0;
-      padding: 0 0 8px;
-      list-style: none;
-    }
+      ul {
+        margin: 0;
+        padding: 0 0 8px;
+        list-style: none;
+      }
 
-    li {
-      /* Rows below the visible part of the list are laid out and painted only when needed. */
-      content-visibility: auto;
-      contain-intrinsic-size: auto 4.5rem;
-    }
+      li {
+        /* Rows below the visible part of the list are laid out and painted only when needed. */
+        content-visibility: auto;
+        contain-intrinsic-size: auto 4.5rem;
+      }
 
-    li + li::before {
-      content: '';
-      display: block;
-      height: 1px;
-      margin-inline: 24px;
-      background: var(--md-sys-color-outline-variant, #bfc9c5);
-    }
+      li + li::before {
+        content: '';
+        display: block;
+        height: 1px;
+        margin-inline: 24px;
+        background: var(--md-sys-color-outline-variant, #bfc9c5);
+      }
 
-    .row {
-      position: relative;
-      display: flex;
-      align-items: center;
-      gap: 16px;
-      box-sizing: border-box;
-      width: 100%;
-      min-height: 4.5rem;
-      margin: 0;
-      padding: 10px 24px;
-      border: none;
-      border-radius: 0;
-      outline: none;
-      background: none;
-      color: var(--md-sys-color-on-surface, #191c1b);
-      font: inherit;
-      text-align: start;
-      cursor: pointer;
-      -webkit-tap-highlight-color: transparent;
-    }
+      .row {
+        position: relative;
+        display: flex;
+        align-items: center;
+        gap: 16px;
+        box-sizing: border-box;
+        width: 100%;
+        min-height: 4.5rem;
+        margin: 0;
+        padding: 10px 24px;
+        border: none;
+        border-radius: 0;
+        outline: none;
+        background: none;
+        color: var(--md-sys-color-on-surface, #191c1b);
+        font: inherit;
+        text-align: start;
+        cursor: pointer;
+        -webkit-tap-highlight-color: transparent;
+      }
 
-    .lines {
-      flex: 1;
-      min-width: 0;
-    }
+      .lines {
+        flex: 1;
+        min-width: 0;
+      }
 
-    /* The answer is shown whole; the expression and the date give way to it. */
-    .expression,
-    .date {
-      display: block;
-      overflow: hidden;
-      white-space: nowrap;
-      text-overflow: ellipsis;
-    }
+      /* The answer is shown whole; the expression and the date give way to it. */
+      .expression,
+      .date {
+        display: block;
+        overflow: hidden;
+        white-space: nowrap;
+        text-overflow: ellipsis;
+      }
 
-    .expression {
-      font-size: var(--md-sys-typescale-body-large-size, 1rem);
-      line-height: var(--md-sys-typescale-body-large-line-height, 1.5rem);
-      letter-spacing: 0.01em;
-    }
+      .expression {
+        font-size: var(--md-sys-typescale-body-large-size, 1rem);
+        line-height: var(--md-sys-typescale-body-large-line-height, 1.5rem);
+        letter-spacing: 0.01em;
+      }
 
-    .date {
-      color: var(--md-sys-color-on-surface-variant, #3f4946);
-      font-size: var(--md-sys-typescale-body-medium-size, 0.875rem);
-      line-height: var(--md-sys-typescale-body-medium-line-height, 1.25rem);
-      letter-spacing: 0.02em;
-    }
+      .date {
+        color: var(--md-sys-color-on-surface-variant, #3f4946);
+        font-size: var(--md-sys-typescale-body-medium-size, 0.875rem);
+        line-height: var(--md-sys-typescale-body-medium-line-height, 1.25rem);
+        letter-spacing: 0.02em;
+      }
 
-    /* Only an answer wider than the whole row breaks, after a comma, onto a second line. */
-    .result {
-      flex: 0 1 auto;
-      text-align: end;
-      font-size: var(--md-sys-typescale-title-medium-size, 1rem);
-      line-height: var(--md-sys-typescale-title-medium-line-height, 1.5rem);
-      font-weight: 700;
-      letter-spacing: 0.01em;
-      font-variant-numeric: tabular-nums;
-    }
+      /* Only an answer wider than the whole row breaks, after a comma, onto a second line. */
+      .result {
+        flex: 0 1 auto;
+        text-align: end;
+        font-size: var(--md-sys-typescale-title-medium-size, 1rem);
+        line-height: var(--md-sys-typescale-title-medium-line-height, 1.5rem);
+        font-weight: 700;
+        letter-spacing: 0.01em;
+        font-variant-numeric: tabular-nums;
+      }
 
-    .row:focus-visible {
-      ${focusRingInside}
-    }
-  `;
+      .row:focus-visible {
+        ${focusRingInside}
+      }
+    `,
+  ];
 
   /**
    * The saved calculations to show, newest first. A change is a new list: the same list given
@@ -149,16 +155,12 @@ export class HistorySheetView extends LitElement {
 
   /** How many rows are drawn; the rest of a long list follows in small batches. */
   @state() private _rowCount = FIRST_ROWS;
-  /**
-   * The confirmation dialog is not made with the sheet: it is made once the sheet has been
-   * opened with something to clear, while nothing else goes on, or else when it is needed.
-   */
-  @state() private _hasConfirmation = false;
   private _moreRowsTimer: ReturnType<typeof setTimeout> | undefined;
-  private _confirmationIdle: number | undefined;
 
   @query('nuvex-bottom-sheet') private readonly _sheet!: BottomSheet;
-  @query('md-dialog') private readonly _confirmation!: MdDialog;
+  // Drawn closed with the sheet, so that "Clear all" has only to open it.
+  @query('.alert-dialog') private readonly _confirmation!: HTMLDialogElement;
+  @query('.clear-all') private readonly _clearAllControl!: HTMLElement | null;
 
   /** True from the opening of the sheet until it has closed. */
   get isOpen(): boolean {
@@ -169,18 +171,6 @@ export class HistorySheetView extends LitElement {
   async show(): Promise<void> {
     await this.updateComplete;
     await this._sheet.show();
-    this._prepareConfirmation();
-  }
-
-  // Made ahead, so that "Clear all" has only to show it.
-  private _prepareConfirmation(): void {
-    if (this._hasConfirmation || this.entries.length === 0) return;
-    if (this._confirmationIdle !== undefined) return;
-    if (typeof requestIdleCallback !== 'function') return;
-    this._confirmationIdle = requestIdleCallback(() => {
-      this._confirmationIdle = undefined;
-      this._hasConfirmation = true;
-    });
   }
 
   protected override render() {
@@ -191,39 +181,42 @@ export class HistorySheetView extends LitElement {
             ? [this._clearAllButton(), this._list()]
             : html`<div class="empty">Your calculations will appear here.</div>`
         }
-        ${this._hasConfirmation ? this._confirmationDialog() : nothing}
+        ${this._confirmationDialog()}
       </nuvex-bottom-sheet>
     `;
   }
 
   private _confirmationDialog() {
-    return html`<md-dialog slot="overlay" type="alert">
-      <div slot="headline">Clear history?</div>
-      <div slot="content">Your saved calculations will be removed.</div>
-      <div slot="actions">
-        <md-text-button @click=${() => this._confirmation.close('no')}>
-          Cancel
-        </md-text-button>
-        <md-filled-button @click=${() => this._confirmation.close(CONFIRMED)}>
-          Clear
-        </md-filled-button>
-      </div>
-    </md-dialog>`;
+    return alertDialog({
+      slot: 'overlay',
+      headline: 'Clear history?',
+      text: 'Your saved calculations will be removed.',
+      actions: [
+        textButton({
+          label: 'Cancel',
+          onClick: () => this._confirmation.close('no'),
+        }),
+        filledButton({
+          label: 'Clear',
+          onClick: () => this._confirmation.close(CONFIRMED),
+        }),
+      ],
+    });
   }
 
   private _clearAllButton() {
-    return html`<md-text-button slot="action" @click=${this._clearAll}>
-      Clear all
-    </md-text-button>`;
+    return textButton({
+      label: 'Clear all',
+      slot: 'action',
+      className: 'clear-all',
+      onClick: () => void this._clearAll(),
+    });
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     clearTimeout(this._moreRowsTimer);
     this._moreRowsTimer = undefined;
-    if (this._confirmationIdle !== undefined)
-      cancelIdleCallback(this._confirmationIdle);
-    this._confirmationIdle = undefined;
   }
 
   protected override updated(): void {
@@ -272,17 +265,11 @@ export class HistorySheetView extends LitElement {
 
   /** Shows the confirmation dialog and tells whether it was closed with "Clear". */
   private async _confirm(): Promise<boolean> {
-    this._hasConfirmation = true;
-    await this.updateComplete;
-    const dialog = this._confirmation;
-    // Escape and a tap on the scrim keep the previous value, so start from none.
-    dialog.returnValue = '';
-    const closed = new Promise((resolve) =>
-      dialog.addEventListener('closed', resolve, { once: true }),
+    const answer = await showAlertDialog(
+      this._confirmation,
+      this._clearAllControl,
     );
-    await dialog.show();
-    await closed;
-    return dialog.returnValue === CONFIRMED;
+    return answer === CONFIRMED;
   }
 }
 

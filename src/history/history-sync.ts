@@ -9,7 +9,7 @@ import {
   storedHistoryWith,
   type StoredEntry,
 } from './stored-history.ts';
-import { TemporalApi } from './temporal.ts';
+import { temporalApi } from './temporal.ts';
 
 /** What the history needs of the screen that shows it. */
 export interface HistoryHost {
@@ -27,8 +27,23 @@ export interface HistoryServices {
   readonly store: HistoryStore;
   /** Carries news of changes to the stored history between the open windows of the app. */
   readonly channel: HistoryChannel;
-  /** The current local date and time, to the finest resolution available. */
+  /**
+   * The current local date and time, to the finest resolution available. Called only while
+   * `whenDatesReady()` gives null.
+   */
   now(): Temporal.PlainDateTime;
+  /**
+   * Null when dates can be made, read and compared at once; otherwise completes once they can,
+   * or fails. The code for dates may be loaded only when one is first needed: a key's answer
+   * never waits for it, only the recording of a calculation and the reading of the history do.
+   */
+  whenDatesReady(): Promise<void> | null;
+}
+
+/** A confirmed calculation that waits for dates before it is recorded. */
+interface WaitingRecording {
+  readonly tokens: readonly string[];
+  readonly result: string;
 }
 
 /**
@@ -57,6 +72,8 @@ export class HistorySync {
   /** Clearings whose removal has not ended; what the store gives back meanwhile is old. */
   private _pendingClearings = 0;
   private _stopListening: (() => void) | null = null;
+  /** Calculations confirmed before dates could be made, oldest first. */
+  private _waitingRecordings: WaitingRecording[] = [];
 
   /** The history of the screen `host`, reaching the store, other windows and clock through `services`. */
   constructor(host: HistoryHost, services: HistoryServices) {
@@ -104,6 +121,32 @@ export class HistorySync {
    * repeats the newest entry. A failed save says so, and the next save stores it.
    */
   record(tokens: readonly string[], result: string): void {
+    this._waitingRecordings.push({ tokens, result });
+    const datesReady = this._services.whenDatesReady();
+    if (datesReady === null) {
+      this._recordWaiting();
+    } else if (this._waitingRecordings.length === 1) {
+      // The answer shows at once; the calculation is recorded, in its turn, a moment later.
+      datesReady.then(
+        () => {
+          if (this._host.isConnected) this._recordWaiting();
+        },
+        () => {
+          this._waitingRecordings = [];
+          if (this._host.isConnected)
+            this._host.showMessage('Could not save history on this device.');
+        },
+      );
+    }
+  }
+
+  /** Records the calculations that waited for dates, in the order they were confirmed. */
+  private _recordWaiting(): void {
+    for (const { tokens, result } of this._waitingRecordings.splice(0))
+      this._record(tokens, result);
+  }
+
+  private _record(tokens: readonly string[], result: string): void {
     const newest = this._history[0];
     if (
       newest !== undefined &&
@@ -136,16 +179,22 @@ export class HistorySync {
     await this._enqueue(async () => {
       try {
         await this._store.remove();
+      } catch {
+        // The list stays empty here; the entries still stored show again at the next read.
+        if (this._host.isConnected)
+          this._host.showMessage('Could not clear saved history.');
+        return;
+      } finally {
+        this._pendingClearings--;
+      }
+      try {
+        await this._services.whenDatesReady();
         this._services.channel.post({
           kind: 'cleared',
           at: this._services.now(),
         });
       } catch {
-        // The list stays empty here; the entries still stored show again at the next read.
-        if (this._host.isConnected)
-          this._host.showMessage('Could not clear saved history.');
-      } finally {
-        this._pendingClearings--;
+        // The other windows catch up when they are shown again.
       }
     });
   }
@@ -159,6 +208,7 @@ export class HistorySync {
     this._queuedRead ??= this._enqueue(async () => {
       this._queuedRead = null;
       const stored = await this._store.read();
+      await this._services.whenDatesReady();
       this._showStored(readStoredHistory(stored, this._stored));
     });
     return this._queuedRead;
@@ -170,7 +220,7 @@ export class HistorySync {
       // The clearing takes with it what this window recorded before it and has not stored yet.
       const recordedAfter = this._unsaved.filter(
         (entry) =>
-          TemporalApi.PlainDateTime.compare(entry.createdAt, change.at) > 0,
+          temporalApi().PlainDateTime.compare(entry.createdAt, change.at) > 0,
       );
       if (recordedAfter.length < this._unsaved.length) {
         this._unsaved = recordedAfter;

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { shortDateText } from './short-date-text.ts';
-import { TemporalApi } from './temporal.ts';
+import { temporalApi, whenTemporalReady } from './temporal.ts';
+
+await whenTemporalReady();
+const TemporalApi = temporalApi();
 
 describe('shortDateText', () => {
   it.each([

@@ -5,7 +5,10 @@ import {
   readStoredHistory,
   storedHistoryWith,
 } from './stored-history.ts';
-import { TemporalApi } from './temporal.ts';
+import { temporalApi, whenTemporalReady } from './temporal.ts';
+
+await whenTemporalReady();
+const TemporalApi = temporalApi();
 
 /** An entry for `n + 1` made at the given local time. */
 function entryAt(n: number, time: string): HistoryEntry {

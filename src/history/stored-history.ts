@@ -1,5 +1,5 @@
 import { HistoryEntry } from './history-entry.ts';
-import { TemporalApi } from './temporal.ts';
+import { temporalApi } from './temporal.ts';
 
 /** The most calculations the history keeps. */
 export const MAX_HISTORY_ENTRIES = 100;
@@ -52,7 +52,7 @@ export function mergeNewestFirst(
   let j = 0;
   while (i < list.length && j < added.length) {
     const isAddedNewer =
-      TemporalApi.PlainDateTime.compare(
+      temporalApi().PlainDateTime.compare(
         added[j].createdAt,
         list[i].createdAt,
       ) >= 0;

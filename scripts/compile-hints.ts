@@ -1,5 +1,4 @@
 import { sep } from 'node:path';
-import type { Plugin } from 'vite';
 
 /** The magic comment that has V8 compile every function of a file as it streams in. */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
@@ -23,25 +22,4 @@ export function isCalledOnLoad(moduleIds: readonly string[]): boolean {
   return !moduleIds.some((id) =>
     CALLED_LATER.some((part) => id.includes(part)),
   );
-}
-
-// Each style module of @material/web also exports its styles as a constructed style sheet,
-// which it builds as it loads. The app imports none of these sheets: a component builds its
-// own from the same styles once it needs one, and one that takes over markup from the first
-// frame never does. Building them all would parse every component's styles at start-up.
-const PREBUILT_SHEET = /\nexport default styles\.styleSheet;?\n/;
-
-/** Keeps the loading of @material/web's style modules from building unused style sheets. */
-export function startUpPlugin(): Plugin {
-  return {
-    name: 'nuvex-start-up',
-    apply: 'build',
-    transform: {
-      filter: { id: /@material[\\/]web[\\/].*\.cssresult\.js$/ },
-      handler(code) {
-        if (!PREBUILT_SHEET.test(code)) return null;
-        return { code: code.replace(PREBUILT_SHEET, '\n'), map: null };
-      },
-    },
-  };
 }
