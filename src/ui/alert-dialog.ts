@@ -116,7 +116,9 @@ export const alertDialogStyles = css`
     margin: 0;
     padding: 0;
     border: none;
-    overflow: hidden;
+    /* Clipped, never scrolled, as the bottom sheet is: nothing brought into view as it opens
+     * may move its panel. */
+    overflow: clip;
     background: transparent;
     color: inherit;
     font: inherit;
