@@ -25,16 +25,18 @@ import {
   historyIcon,
   icon,
 } from '../ui/icons.ts';
-import type { Snackbar } from '../ui/snackbar.ts';
+import type { MessageArea, Snackbar } from '../ui/snackbar.ts';
 import {
   CalculatorScreenState,
+  NOTHING_TO_COPY,
   type ScreenHost,
 } from './calculator-screen-state.ts';
 import { calculatorScreenStyles } from './calculator-screen-styles.ts';
-import { takeEarlyTaps } from './early-taps.ts';
+import { takeEarlyTaps, type EarlyInput } from './early-taps.ts';
 import type { Keypad } from './keypad.ts';
 import './keypad.ts';
 import { defineLaterElements } from './later-elements.ts';
+import { takeLinkedText } from './linked-calculation.ts';
 import { keyOfTypedKey } from './typed-key.ts';
 import { StagedLitElement } from '../ui/staged-element.ts';
 
@@ -54,6 +56,15 @@ const CONTROLS =
 /** Fields that take typed and pasted text themselves. */
 const TEXT_FIELDS =
   'input, textarea, select, [contenteditable]:not([contenteditable="false"])';
+
+/** What the screen reads of a typed key, whether it comes now or was kept from before the start. */
+interface TypedKey {
+  readonly event: KeyboardEvent;
+  /** The element that the key came to first. */
+  readonly target: Element | null;
+  /** Whether that element was put in focus with the keyboard and shows it. */
+  readonly hasKeyboardFocus: boolean;
+}
 
 /** The element that an event from the keyboard or the clipboard came to first. */
 function firstTargetOf(event: Event): Element | null {
@@ -131,6 +142,12 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
   // Follows the reader's text size, from its first observation on and while the app runs.
   private _textScaleObserver: ResizeObserver | null = null;
 
+  // The controls that the keyboard put the focus on, as they received it; a pointer's focus
+  // is not one of them, and nor is the focus that a sheet closed with Escape gives back to
+  // the control that opened it, unless the keyboard had put it there.
+  private readonly _keyboardFocused = new WeakSet<Element>();
+  private _lastKey: string | null = null;
+
   override connectedCallback(): void {
     super.connectedCallback();
     this._state.start();
@@ -141,6 +158,8 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     });
     if (this.hasUpdated) this._textScaleObserver.observe(this._remProbe);
     document.addEventListener('keydown', this._onKeyDown);
+    document.addEventListener('pointerdown', this._onPointerDown, true);
+    document.addEventListener('focusin', this._onFocusIn, true);
     if (this._hasStarted) this._listenForPastes();
     document.addEventListener('copy', this._onCopy);
   }
@@ -157,17 +176,33 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     this._textScaleObserver?.disconnect();
     document.removeEventListener('visibilitychange', this._onVisibilityChange);
     document.removeEventListener('keydown', this._onKeyDown);
+    document.removeEventListener('pointerdown', this._onPointerDown, true);
+    document.removeEventListener('focusin', this._onFocusIn, true);
     document.removeEventListener('paste', this._onPaste);
     document.removeEventListener('copy', this._onCopy);
     this._state.stop();
   }
 
-  /** Shows one transient message at the bottom of the screen, replacing any that shows. */
+  /**
+   * Shows one transient message, replacing any that shows, at the bottom of the content area:
+   * above the keypad on a narrow screen, beside it on a wide one, so that it hides no key.
+   */
   showMessage(text: string): void {
     void Promise.all([
       this.updateComplete,
       customElements.whenDefined('nuvex-snackbar'),
-    ]).then(() => this._snackbar.show(text));
+    ]).then(() => this._snackbar.show(text, this._messageArea()));
+  }
+
+  private _messageArea(): MessageArea | undefined {
+    const content = this.renderRoot.querySelector('.layout > .content');
+    if (content === null) return undefined;
+    const box = content.getBoundingClientRect();
+    return {
+      left: box.left,
+      right: innerWidth - box.right,
+      bottom: innerHeight - box.bottom,
+    };
   }
 
   protected override firstUpdated(changed: PropertyValues): void {
@@ -218,8 +253,9 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
       </div>
       <nuvex-tooltip class="history-button" text="Calculation history">
         <md-filled-tonal-icon-button
+          data-action="history"
           .ariaLabel=${'Calculation history'}
-          @click=${this._showHistory}
+          @click=${this._onHistoryButton}
         >
           ${icon(historyIcon)}
         </md-filled-tonal-icon-button>
@@ -264,9 +300,10 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
         <nuvex-tooltip text="Copy answer">
           <md-outlined-icon-button
             class="copy-button"
+            data-action="copy"
             .ariaLabel=${'Copy answer'}
             ?disabled=${error !== null}
-            @click=${this._copyResult}
+            @click=${this._onCopyButton}
           >
             ${icon(contentCopyIcon)}
           </md-outlined-icon-button>
@@ -288,8 +325,6 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     const differenceParts = [model.deltaText, model.deltaPercentText].filter(
       (part) => part !== null,
     );
-    const difference =
-      differenceParts.length > 0 ? differenceParts.join('  ·  ') : '—';
     return html`<section class="panel comparison">
       ${this._sectionLabel('WHAT IF?', { accent: true })}
       <p class="instruction">Tap a number to change it</p>
@@ -302,7 +337,9 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
         <span class="difference-icon">${icon(compareArrowsIcon)}</span>
         <span class="difference-label">DIFFERENCE</span>
         <span class="difference-slot">
-          <span class="difference-text">${difference}</span>
+          <span class="difference-text"
+            >${this._differenceText(differenceParts)}</span
+          >
         </span>
       </div>
       ${error !== null ? this._errorText() : nothing}
@@ -322,6 +359,21 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
         </md-outlined-button>
       </div>
     </section>`;
+  }
+
+  // The text breaks only between its parts; each part stays whole on its line, and one that is
+  // wider than the slot by itself is scaled down to fit. No space is added between the parts
+  // and the separator, so the text reads exactly as joined.
+  private _differenceText(parts: readonly string[]) {
+    if (parts.length === 0) return '—';
+    return parts.map(
+      (part, index) =>
+        html`${index > 0 ? '  ·  ' : nothing}<nuvex-fit-text
+            class="difference-part"
+            align="start"
+            ><span>${part}</span></nuvex-fit-text
+          >`,
+    );
   }
 
   private _resultCard(
@@ -398,7 +450,12 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
       this.renderRoot.querySelector<HTMLElement>(selector)?.focus();
   }
 
-  // A tap made before the sheet is defined opens it once it is.
+  // A tap made before the sheet is defined opens it once it is. One made before the start is
+  // kept with the others of the first frame, and made once the screen has started.
+  private readonly _onHistoryButton = (): void => {
+    if (this._hasStarted) this._showHistory();
+  };
+
   private readonly _showHistory = (): void => {
     void customElements
       .whenDefined('nuvex-history-sheet')
@@ -425,18 +482,45 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     return this._historySheet?.isOpen ?? false;
   }
 
-  // A key typed anywhere on the page is a tap on its keypad key, ink and all, while no sheet
-  // or dialog is open. Enter still works the control that has the focus.
   private readonly _onKeyDown = (event: KeyboardEvent): void => {
-    if (event.defaultPrevented || event.isComposing || isShortcut(event))
-      return;
-    const label = keyOfTypedKey(event.key, event.code);
-    if (label === null || this._isSheetOpen()) return;
+    this._lastKey = event.key;
     const target = firstTargetOf(event);
-    if (isTextField(target)) return;
-    if (event.key === 'Enter' && isEnabledControl(target)) return;
-    event.preventDefault();
+    const hasKeyboardFocus =
+      target !== null &&
+      this._keyboardFocused.has(target) &&
+      target.matches(':focus-visible');
+    if (this._typeKey({ event, target, hasKeyboardFocus }))
+      event.preventDefault();
+  };
+
+  // A key typed anywhere on the page is a tap on its keypad key, ink and all, while no sheet
+  // or dialog is open. Enter works the control that has the focus only when the keyboard put
+  // the focus there; after a click or a tap on a control, Enter is "=". Gives whether the key
+  // was taken.
+  private _typeKey({ event, target, hasKeyboardFocus }: TypedKey): boolean {
+    if (event.defaultPrevented || event.isComposing || isShortcut(event))
+      return false;
+    const label = keyOfTypedKey(event.key, event.code);
+    if (label === null || this._isSheetOpen()) return false;
+    if (isTextField(target)) return false;
+    if (event.key === 'Enter' && hasKeyboardFocus && isEnabledControl(target))
+      return false;
     this._keypad.pressKey(label);
+    return true;
+  }
+
+  private readonly _onPointerDown = (): void => {
+    this._lastKey = null;
+  };
+
+  // Whether the keyboard put the focus here is read as it arrives, before a later key can
+  // make the browser draw the focus of a control that a pointer pressed.
+  private readonly _onFocusIn = (event: FocusEvent): void => {
+    const target = firstTargetOf(event);
+    if (target === null) return;
+    if (this._lastKey === 'Escape') return;
+    if (target.matches(':focus-visible')) this._keyboardFocused.add(target);
+    else this._keyboardFocused.delete(target);
   };
 
   // The shortcut and the browser's own Paste command both come here.
@@ -449,12 +533,16 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
   };
 
   // With no text selected, copying takes the answer, as the copy button does; that button is
-  // disabled while there is an error, and so is this.
+  // disabled while there is an error, and this copies nothing then, and says so.
   private readonly _onCopy = (event: ClipboardEvent): void => {
     const data = event.clipboardData;
     if (event.defaultPrevented || data === null || this._isSheetOpen()) return;
     if (isTextField(firstTargetOf(event)) || hasSelectedText()) return;
-    if (this._state.model.error !== null) return;
+    // The clipboard keeps what it had, and the person is told why.
+    if (this._state.model.error !== null) {
+      this.showMessage(NOTHING_TO_COPY);
+      return;
+    }
     event.preventDefault();
     void this._state.copyResult(async (text) =>
       data.setData('text/plain', text),
@@ -467,16 +555,40 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     if (document.visibilityState === 'visible') this._state.reloadHistory();
   };
 
-  // Keys tapped on the first frame, before anything could answer them, count now, in their
-  // order, as if they came now; from then on the keypad answers for itself, and pastes count.
-  // No tap can come in between: the keypad takes over in the same task, once it has rendered.
+  // A calculation in the page's address is entered first, as a paste would enter it. Then
+  // the taps and keys that the first frame received, before anything could answer them, count,
+  // in their order, as if they came now; from then on the controls answer for themselves, and
+  // pastes count. No tap can come in between: the keypad takes over in the same task, once it
+  // has rendered.
   private async _takeOverEarlyTaps(): Promise<void> {
     await this.renderRoot.querySelector('nuvex-keypad')?.updateComplete;
-    for (const label of takeEarlyTaps()) this._press(label);
+    const linked = takeLinkedText();
+    if (linked !== null && this._state.paste(linked)) this._announceAnswer();
+    for (const input of takeEarlyTaps()) this._applyEarly(input);
     this._hasStarted = true;
     if (this.isConnected) this._listenForPastes();
     performance.mark('nuvex-ready');
     void defineLaterElements();
+  }
+
+  private _applyEarly(input: EarlyInput): void {
+    switch (input.kind) {
+      case 'key':
+        this._press(input.label);
+        break;
+      case 'action':
+        if (input.action === 'history') this._showHistory();
+        else if (input.action === 'copy' && this._state.model.error === null)
+          this._copyResult();
+        break;
+      case 'typed':
+        this._typeKey({
+          event: input.event,
+          target: input.target,
+          hasKeyboardFocus: input.showedKeyboardFocus,
+        });
+        break;
+    }
   }
 
   // The button that was used goes away with its panel; focus moves to the other panel's
@@ -496,6 +608,10 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     this._state.resetComparison();
     this._announceAnswer();
     void this._focusAfterUpdate('[data-testid="what-if"]');
+  };
+
+  private readonly _onCopyButton = (): void => {
+    if (this._hasStarted) this._copyResult();
   };
 
   private readonly _copyResult = (): void => void this._state.copyResult();

@@ -21,28 +21,48 @@ for (const [name, value] of Object.entries(THEME_COLORS)) {
   }
 }
 
-// The first frame is the app rendered ahead of time, whose keys answer nothing until the
-// screen has started; until then, this keeps the label of every key tapped, for the screen to
-// apply.
+// The first frame is the app rendered ahead of time, whose controls answer nothing until the
+// screen has started; until then, this keeps every tap on a key or on another control of the
+// app, and every key typed, in order, for the screen to apply.
 (() => {
+  type EarlyInput = import('./early-taps.ts').EarlyInput;
   const KEY_PREFIX = 'key-';
-  const labels: string[] = [];
-  // The key is found in the composed path, since it sits inside the app's shadow roots.
-  const record = (event: Event): void => {
+  const inputs: EarlyInput[] = [];
+  // The control is found in the composed path, since it sits inside the app's shadow roots.
+  const recordTap = (event: Event): void => {
     for (const target of event.composedPath()) {
       if (!(target instanceof Element)) continue;
       const id = target.getAttribute('data-testid');
       if (id?.startsWith(KEY_PREFIX)) {
-        labels.push(id.slice(KEY_PREFIX.length));
+        inputs.push({ kind: 'key', label: id.slice(KEY_PREFIX.length) });
+        return;
+      }
+      const action = target.getAttribute('data-action');
+      if (action !== null) {
+        inputs.push({ kind: 'action', action });
         return;
       }
     }
   };
-  document.addEventListener('click', record, true);
+  // Which keys mean what is the screen's to decide; here they are only kept. Once dispatched,
+  // an event no longer knows its path, so the element it came to is kept with it.
+  const recordKey = (event: KeyboardEvent): void => {
+    const [first] = event.composedPath();
+    const target = first instanceof Element ? first : null;
+    inputs.push({
+      kind: 'typed',
+      event,
+      target,
+      showedKeyboardFocus: target?.matches(':focus-visible') ?? false,
+    });
+  };
+  document.addEventListener('click', recordTap, true);
+  document.addEventListener('keydown', recordKey);
   window.nuvexEarlyTaps = {
     take() {
-      document.removeEventListener('click', record, true);
-      return labels.splice(0);
+      document.removeEventListener('click', recordTap, true);
+      document.removeEventListener('keydown', recordKey);
+      return inputs.splice(0);
     },
   };
 })();

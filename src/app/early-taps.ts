@@ -1,7 +1,24 @@
-/** What the page's first script keeps of the keys tapped before the screen has started. */
+/** One thing that the first frame received before the screen had started. */
+export type EarlyInput =
+  /** A tap on a keypad key, by its label. */
+  | { readonly kind: 'key'; readonly label: string }
+  /** A tap on another control, by its `data-action`, such as "history" or "copy". */
+  | { readonly kind: 'action'; readonly action: string }
+  /**
+   * A key typed on a keyboard: the event, which keeps its key and modifiers once it has been
+   * dispatched, the element it came to first, and whether that one showed keyboard focus.
+   */
+  | {
+      readonly kind: 'typed';
+      readonly event: KeyboardEvent;
+      readonly target: Element | null;
+      readonly showedKeyboardFocus: boolean;
+    };
+
+/** What the page's first script keeps of the taps and keys made before the screen has started. */
 export interface EarlyTaps {
-  /** Stops keeping taps and gives the labels of the keys tapped so far, in order. */
-  take(): string[];
+  /** Stops keeping them and gives what was received so far, in order. */
+  take(): EarlyInput[];
 }
 
 declare global {
@@ -11,7 +28,7 @@ declare global {
   }
 }
 
-/** The labels of the keys tapped on the first frame, in order; they are given only once. */
-export function takeEarlyTaps(): string[] {
+/** The taps and typed keys that the first frame received, in order; they are given only once. */
+export function takeEarlyTaps(): EarlyInput[] {
   return window.nuvexEarlyTaps?.take() ?? [];
 }
