@@ -60,6 +60,8 @@ const TEXT_FIELDS =
 /** What the screen reads of a typed key, whether it comes now or was kept from before the start. */
 interface TypedKey {
   readonly event: KeyboardEvent;
+  /** Whether the page had taken the key for itself before the screen. */
+  readonly isPrevented: boolean;
   /** The element that the key came to first. */
   readonly target: Element | null;
   /** Whether that element was put in focus with the keyboard and shows it. */
@@ -70,6 +72,14 @@ interface TypedKey {
 function firstTargetOf(event: Event): Element | null {
   const [target] = event.composedPath();
   return target instanceof Element ? target : null;
+}
+
+/** The element that has the focus, inside the shadow roots that hold it. */
+function deepActiveElement(): Element | null {
+  let focused = document.activeElement;
+  while (focused?.shadowRoot?.activeElement)
+    focused = focused.shadowRoot.activeElement;
+  return focused;
 }
 
 function isTextField(element: Element | null): boolean {
@@ -142,11 +152,14 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
   // Follows the reader's text size, from its first observation on and while the app runs.
   private _textScaleObserver: ResizeObserver | null = null;
 
-  // The controls that the keyboard put the focus on, as they received it; a pointer's focus
-  // is not one of them, and nor is the focus that a sheet closed with Escape gives back to
-  // the control that opened it, unless the keyboard had put it there.
-  private readonly _keyboardFocused = new WeakSet<Element>();
-  private _lastKey: string | null = null;
+  // Whether the keyboard put the focus where it is. Focus that moves inside a shadow root
+  // sends no event that the page hears, so the focused element is looked at as each key
+  // comes: focus that has moved since the last key came with the input before it, a key or a
+  // pointer. Focus that a sheet closed with Escape gives back keeps what it came with before.
+  private readonly _focusCameByKeyboard = new WeakMap<Element, boolean>();
+  private _focused: Element | null = null;
+  private _lastInput: 'key' | 'pointer' = 'key';
+  private _lastKey = '';
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -159,13 +172,12 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     if (this.hasUpdated) this._textScaleObserver.observe(this._remProbe);
     document.addEventListener('keydown', this._onKeyDown);
     document.addEventListener('pointerdown', this._onPointerDown, true);
-    document.addEventListener('focusin', this._onFocusIn, true);
     if (this._hasStarted) this._listenForPastes();
     document.addEventListener('copy', this._onCopy);
   }
 
-  // A typed key works its key, which before the start is kept as a tap on it; a paste counts
-  // only from the moment the keys answer. Before then it would change the calculation under
+  // A typed key before the start is kept by the page's first script, and works its key at the
+  // start; a paste counts only from the moment the keys answer. Before then it would change the calculation under
   // markup that the screen has yet to take over, and the take-over would fail on it.
   private _listenForPastes(): void {
     document.addEventListener('paste', this._onPaste);
@@ -177,7 +189,6 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     document.removeEventListener('visibilitychange', this._onVisibilityChange);
     document.removeEventListener('keydown', this._onKeyDown);
     document.removeEventListener('pointerdown', this._onPointerDown, true);
-    document.removeEventListener('focusin', this._onFocusIn, true);
     document.removeEventListener('paste', this._onPaste);
     document.removeEventListener('copy', this._onCopy);
     this._state.stop();
@@ -482,14 +493,19 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     return this._historySheet?.isOpen ?? false;
   }
 
+  // Until the start, the page's first script keeps the keys, for the start to apply.
   private readonly _onKeyDown = (event: KeyboardEvent): void => {
+    const cameByKeyboard = this._noteFocus();
+    this._lastInput = 'key';
     this._lastKey = event.key;
+    if (!this._hasStarted) return;
     const target = firstTargetOf(event);
     const hasKeyboardFocus =
-      target !== null &&
-      this._keyboardFocused.has(target) &&
-      target.matches(':focus-visible');
-    if (this._typeKey({ event, target, hasKeyboardFocus }))
+      cameByKeyboard &&
+      target === this._focused &&
+      (target?.matches(':focus-visible') ?? false);
+    const isPrevented = event.defaultPrevented;
+    if (this._typeKey({ event, isPrevented, target, hasKeyboardFocus }))
       event.preventDefault();
   };
 
@@ -497,9 +513,13 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
   // or dialog is open. Enter works the control that has the focus only when the keyboard put
   // the focus there; after a click or a tap on a control, Enter is "=". Gives whether the key
   // was taken.
-  private _typeKey({ event, target, hasKeyboardFocus }: TypedKey): boolean {
-    if (event.defaultPrevented || event.isComposing || isShortcut(event))
-      return false;
+  private _typeKey({
+    event,
+    isPrevented,
+    target,
+    hasKeyboardFocus,
+  }: TypedKey): boolean {
+    if (isPrevented || event.isComposing || isShortcut(event)) return false;
     const label = keyOfTypedKey(event.key, event.code);
     if (label === null || this._isSheetOpen()) return false;
     if (isTextField(target)) return false;
@@ -510,18 +530,24 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
   }
 
   private readonly _onPointerDown = (): void => {
-    this._lastKey = null;
+    this._noteFocus();
+    this._lastInput = 'pointer';
   };
 
-  // Whether the keyboard put the focus here is read as it arrives, before a later key can
-  // make the browser draw the focus of a control that a pointer pressed.
-  private readonly _onFocusIn = (event: FocusEvent): void => {
-    const target = firstTargetOf(event);
-    if (target === null) return;
-    if (this._lastKey === 'Escape') return;
-    if (target.matches(':focus-visible')) this._keyboardFocused.add(target);
-    else this._keyboardFocused.delete(target);
-  };
+  /** Follows the focus to where it is now, and gives whether the keyboard put it there. */
+  private _noteFocus(): boolean {
+    const focused = deepActiveElement();
+    if (focused === null) return false;
+    if (focused !== this._focused) {
+      this._focused = focused;
+      const cameByKeyboard =
+        this._lastKey === 'Escape'
+          ? (this._focusCameByKeyboard.get(focused) ?? false)
+          : this._lastInput === 'key';
+      this._focusCameByKeyboard.set(focused, cameByKeyboard);
+    }
+    return this._focusCameByKeyboard.get(focused) ?? false;
+  }
 
   // The shortcut and the browser's own Paste command both come here.
   private readonly _onPaste = (event: ClipboardEvent): void => {
@@ -584,6 +610,7 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
       case 'typed':
         this._typeKey({
           event: input.event,
+          isPrevented: input.wasPrevented,
           target: input.target,
           hasKeyboardFocus: input.showedKeyboardFocus,
         });

@@ -44,24 +44,70 @@ for (const [name, value] of Object.entries(THEME_COLORS)) {
       }
     }
   };
+  // A key pressed with a pointer does not take the focus, as once the keypad answers, so that
+  // Enter typed next means "=" rather than that key again.
+  const keepFocus = (event: Event): void => {
+    for (const target of event.composedPath()) {
+      if (!(target instanceof Element)) continue;
+      if (target.getAttribute('data-testid')?.startsWith(KEY_PREFIX)) {
+        event.preventDefault();
+        return;
+      }
+    }
+  };
+  // Whether the keyboard put the focus where it is: focus that has moved since the last key
+  // came with the input before it, a key or a pointer. Focus that moves inside a shadow root
+  // sends no event that the page hears, so the focused element is looked at as each key comes.
+  let focused: Element | null = null;
+  let focusCameByKeyboard = false;
+  let lastInput: 'key' | 'pointer' = 'key';
+  const noteFocus = (): void => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement)
+      active = active.shadowRoot.activeElement;
+    if (active === focused) return;
+    focused = active;
+    focusCameByKeyboard = lastInput === 'key';
+  };
+  const notePointer = (): void => {
+    noteFocus();
+    lastInput = 'pointer';
+  };
   // Which keys mean what is the screen's to decide; here they are only kept. Once dispatched,
-  // an event no longer knows its path, so the element it came to is kept with it.
+  // an event no longer knows its path, so the element it came to is kept with it. Enter on a
+  // control that a pointer focused would work that control; it is to be "=" instead.
   const recordKey = (event: KeyboardEvent): void => {
+    noteFocus();
+    lastInput = 'key';
     const [first] = event.composedPath();
     const target = first instanceof Element ? first : null;
+    const showedKeyboardFocus =
+      focusCameByKeyboard &&
+      target !== null &&
+      target === focused &&
+      target.matches(':focus-visible');
+    const wasPrevented = event.defaultPrevented;
+    if (event.key === 'Enter' && !showedKeyboardFocus) event.preventDefault();
     inputs.push({
       kind: 'typed',
       event,
       target,
-      showedKeyboardFocus: target?.matches(':focus-visible') ?? false,
+      showedKeyboardFocus,
+      wasPrevented,
     });
   };
-  document.addEventListener('click', recordTap, true);
-  document.addEventListener('keydown', recordKey);
+  const listeners = [
+    ['click', recordTap, true],
+    ['mousedown', keepFocus, true],
+    ['pointerdown', notePointer, true],
+    ['keydown', recordKey, false],
+  ] as const;
+  for (const [type, listener, capture] of listeners)
+    document.addEventListener(type, listener as EventListener, capture);
   window.nuvexEarlyTaps = {
     take() {
-      document.removeEventListener('click', recordTap, true);
-      document.removeEventListener('keydown', recordKey);
+      for (const [type, listener, capture] of listeners)
+        document.removeEventListener(type, listener as EventListener, capture);
       return inputs.splice(0);
     },
   };

@@ -6,13 +6,15 @@ export type EarlyInput =
   | { readonly kind: 'action'; readonly action: string }
   /**
    * A key typed on a keyboard: the event, which keeps its key and modifiers once it has been
-   * dispatched, the element it came to first, and whether that one showed keyboard focus.
+   * dispatched, the element it came to first, whether that one showed the focus that the
+   * keyboard gave it, and whether the page had taken the key for itself.
    */
   | {
       readonly kind: 'typed';
       readonly event: KeyboardEvent;
       readonly target: Element | null;
       readonly showedKeyboardFocus: boolean;
+      readonly wasPrevented: boolean;
     };
 
 /** What the page's first script keeps of the taps and keys made before the screen has started. */
