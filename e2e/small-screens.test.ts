@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, press, tap, textsOutsideTheirBoxes } from './helpers.ts';
 import { findChromium } from '../scripts/find-chromium.ts';
-import { openHistory, seedHistory, storedText } from './history-helpers.ts';
+import { openHistory, seedHistory } from './history-helpers.ts';
 
 /** Sets the reader's text size, as the browser's own setting does, before the app starts. */
 async function setTextSize(page: Page, rootSize: number): Promise<void> {
@@ -78,7 +78,7 @@ test.describe('the difference bar', () => {
 });
 
 // An engine whose scrollbars lie over the content takes the taps on a band at the edge of a
-// scrolling area, where the copy button is. Chromium draws such scrollbars when asked to, and
+// scrolling area, where the copy button is. Chromium draws such scrollbars on a phone, and
 // shows them only when its default of hiding them for tests is left out.
 test('on the smallest phone, with scrollbars over the content, the copy button stands clear of the scrollbar', async ({
   playwright,
@@ -93,6 +93,9 @@ test('on the smallest phone, with scrollbars over the content, the copy button s
     const page = await browser.newPage({
       baseURL,
       viewport: { width: 320, height: 568 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
       serviceWorkers: 'block',
     });
     await openApp(page);
@@ -148,7 +151,9 @@ test('at double text size on the smallest phone a history row shows its date in 
 }) => {
   await page.setViewportSize({ width: 320, height: 568 });
   await setTextSize(page, 32);
-  await seedHistory(context, [storedText(5, '2024-12-20T09:41:27.518')]);
+  await seedHistory(context, [
+    '{"tokens":["1234","×","1000"],"result":"1,234,000","createdAt":"2024-12-20T09:41:27.518"}',
+  ]);
   await openApp(page);
   await openHistory(page);
   const date = page.locator('nuvex-history-sheet .row .date');
