@@ -82,6 +82,15 @@ function deepActiveElement(): Element | null {
   return focused;
 }
 
+/** Whether `node` is `element` or inside it, across shadow roots. */
+function isWithin(node: Node | null, element: Element): boolean {
+  for (let at = node; at !== null;) {
+    if (at === element) return true;
+    at = at.parentNode ?? (at instanceof ShadowRoot ? at.host : null);
+  }
+  return false;
+}
+
 function isTextField(element: Element | null): boolean {
   return element?.matches(TEXT_FIELDS) ?? false;
 }
@@ -152,12 +161,13 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
   // Follows the reader's text size, from its first observation on and while the app runs.
   private _textScaleObserver: ResizeObserver | null = null;
 
-  // Whether the keyboard put the focus where it is. Focus that moves inside a shadow root
-  // sends no event that the page hears, so the focused element is looked at as each key
-  // comes: focus that has moved since the last key came with the input before it, a key or a
-  // pointer. Focus that a sheet closed with Escape gives back keeps what it came with before.
-  private readonly _focusCameByKeyboard = new WeakMap<Element, boolean>();
+  // Whether the focus is where a pointer put it, on the control that it pressed, rather than
+  // where the keyboard or the app put it. Focus that moves inside a shadow root sends no event
+  // that the page hears, so the focused element is looked at as each key, press and click
+  // comes. Focus given back to a control, as a closing sheet does, keeps what it came with.
+  private readonly _isFocusFromPointer = new WeakMap<Element, boolean>();
   private _focused: Element | null = null;
+  private _pressed: Element | null = null;
   private _lastInput: 'key' | 'pointer' = 'key';
   private _lastKey = '';
 
@@ -172,6 +182,7 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     if (this.hasUpdated) this._textScaleObserver.observe(this._remProbe);
     document.addEventListener('keydown', this._onKeyDown);
     document.addEventListener('pointerdown', this._onPointerDown, true);
+    document.addEventListener('click', this._onClick, true);
     if (this._hasStarted) this._listenForPastes();
     document.addEventListener('copy', this._onCopy);
   }
@@ -189,6 +200,7 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     document.removeEventListener('visibilitychange', this._onVisibilityChange);
     document.removeEventListener('keydown', this._onKeyDown);
     document.removeEventListener('pointerdown', this._onPointerDown, true);
+    document.removeEventListener('click', this._onClick, true);
     document.removeEventListener('paste', this._onPaste);
     document.removeEventListener('copy', this._onCopy);
     this._state.stop();
@@ -495,13 +507,13 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
 
   // Until the start, the page's first script keeps the keys, for the start to apply.
   private readonly _onKeyDown = (event: KeyboardEvent): void => {
-    const cameByKeyboard = this._noteFocus();
+    const isFromPointer = this._noteFocus();
     this._lastInput = 'key';
     this._lastKey = event.key;
     if (!this._hasStarted) return;
     const target = firstTargetOf(event);
     const hasKeyboardFocus =
-      cameByKeyboard &&
+      !isFromPointer &&
       target === this._focused &&
       (target?.matches(':focus-visible') ?? false);
     const isPrevented = event.defaultPrevented;
@@ -529,24 +541,31 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     return true;
   }
 
-  private readonly _onPointerDown = (): void => {
+  private readonly _onPointerDown = (event: PointerEvent): void => {
     this._noteFocus();
     this._lastInput = 'pointer';
+    this._pressed = firstTargetOf(event);
   };
 
-  /** Follows the focus to where it is now, and gives whether the keyboard put it there. */
+  // By the click, the pressed control has the focus, if it takes it.
+  private readonly _onClick = (): void => {
+    this._noteFocus();
+  };
+
+  /** Follows the focus to where it is now, and gives whether a pointer put it there. */
   private _noteFocus(): boolean {
     const focused = deepActiveElement();
     if (focused === null) return false;
     if (focused !== this._focused) {
       this._focused = focused;
-      const cameByKeyboard =
-        this._lastKey === 'Escape'
-          ? (this._focusCameByKeyboard.get(focused) ?? false)
-          : this._lastInput === 'key';
-      this._focusCameByKeyboard.set(focused, cameByKeyboard);
+      const before = this._isFocusFromPointer.get(focused);
+      let isFromPointer: boolean;
+      if (this._lastInput === 'pointer')
+        isFromPointer = isWithin(this._pressed, focused) || (before ?? false);
+      else isFromPointer = this._lastKey !== 'Tab' && (before ?? false);
+      this._isFocusFromPointer.set(focused, isFromPointer);
     }
-    return this._focusCameByKeyboard.get(focused) ?? false;
+    return this._isFocusFromPointer.get(focused) ?? false;
   }
 
   // The shortcut and the browser's own Paste command both come here.

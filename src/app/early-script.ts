@@ -30,6 +30,7 @@ for (const [name, value] of Object.entries(THEME_COLORS)) {
   const inputs: EarlyInput[] = [];
   // The control is found in the composed path, since it sits inside the app's shadow roots.
   const recordTap = (event: Event): void => {
+    noteFocus();
     for (const target of event.composedPath()) {
       if (!(target instanceof Element)) continue;
       const id = target.getAttribute('data-testid');
@@ -55,11 +56,13 @@ for (const [name, value] of Object.entries(THEME_COLORS)) {
       }
     }
   };
-  // Whether the keyboard put the focus where it is: focus that has moved since the last key
-  // came with the input before it, a key or a pointer. Focus that moves inside a shadow root
-  // sends no event that the page hears, so the focused element is looked at as each key comes.
+  // Whether the focus is where a pointer put it, on the control that it pressed, as the screen
+  // tells it once it has started; before then no sheet can give the focus back. Focus that
+  // moves inside a shadow root sends no event that the page hears, so the focused element is
+  // looked at as each key, press and click comes.
   let focused: Element | null = null;
-  let focusCameByKeyboard = false;
+  let isFocusFromPointer = false;
+  let pressed: EventTarget | null = null;
   let lastInput: 'key' | 'pointer' = 'key';
   const noteFocus = (): void => {
     let active = document.activeElement;
@@ -67,11 +70,17 @@ for (const [name, value] of Object.entries(THEME_COLORS)) {
       active = active.shadowRoot.activeElement;
     if (active === focused) return;
     focused = active;
-    focusCameByKeyboard = lastInput === 'key';
+    let isPressed = false;
+    for (let at = pressed as Node | null; at !== null && !isPressed;) {
+      isPressed = at === active;
+      at = at.parentNode ?? (at instanceof ShadowRoot ? at.host : null);
+    }
+    isFocusFromPointer = lastInput === 'pointer' && isPressed;
   };
-  const notePointer = (): void => {
+  const notePointer = (event: Event): void => {
     noteFocus();
     lastInput = 'pointer';
+    [pressed] = event.composedPath();
   };
   // Which keys mean what is the screen's to decide; here they are only kept. Once dispatched,
   // an event no longer knows its path, so the element it came to is kept with it. Enter on a
@@ -82,7 +91,7 @@ for (const [name, value] of Object.entries(THEME_COLORS)) {
     const [first] = event.composedPath();
     const target = first instanceof Element ? first : null;
     const showedKeyboardFocus =
-      focusCameByKeyboard &&
+      !isFocusFromPointer &&
       target !== null &&
       target === focused &&
       target.matches(':focus-visible');
