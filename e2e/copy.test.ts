@@ -105,3 +105,78 @@ test.describe('copying the answer', () => {
     }
   });
 });
+
+test.describe('a message on the screen', () => {
+  /** Types junk as a paste, which the app answers with a message. */
+  const pasteJunk = async (page: import('@playwright/test').Page) => {
+    await page.evaluate(() => navigator.clipboard.writeText('hello'));
+    await page.keyboard.press('ControlOrMeta+V');
+  };
+
+  for (const [cause, makeMessage, text] of [
+    ['a copy', (page) => press(page, copyButton(page)), 'Answer copied'],
+    [
+      'a refused paste',
+      pasteJunk,
+      'Nothing to paste: that is not a calculation',
+    ],
+  ] as const satisfies readonly (readonly [
+    string,
+    (page: import('@playwright/test').Page) => Promise<void>,
+    string,
+  ])[]) {
+    test(`after ${cause} covers no key, and "=" tapped while it shows confirms`, async ({
+      page,
+    }) => {
+      await openAppWithClockStopped(page);
+      await tap(page, '12+3');
+      await makeMessage(page);
+      const message = page.getByRole('status');
+      await expect(message).toHaveText(text);
+      const box = await message.boundingBox();
+      if (box === null) throw new Error('the message is not laid out');
+      for (const key of await page.locator('[data-testid^="key-"]').all()) {
+        const keyBox = await key.boundingBox();
+        if (keyBox === null) throw new Error('a key is not laid out');
+        const overlaps =
+          box.x < keyBox.x + keyBox.width &&
+          keyBox.x < box.x + box.width &&
+          box.y < keyBox.y + keyBox.height &&
+          keyBox.y < box.y + box.height;
+        expect(
+          overlaps,
+          `${await key.getAttribute('data-testid')} is under the message`,
+        ).toBe(false);
+      }
+      // The page's clock stands still, so the message is still there for the tap.
+      await tap(page, '=');
+      await expect(message).toBeVisible();
+      await expect(
+        page.getByRole('button', { name: 'What if?' }),
+      ).toBeEnabled();
+      await expect(page.getByTestId('result')).toHaveText('15');
+    });
+  }
+
+  test('lets a tap through to what lies under it', async ({ page }) => {
+    await openAppWithClockStopped(page);
+    await press(page, copyButton(page));
+    const message = page.getByRole('status');
+    await expect(message).toHaveText('Answer copied');
+    const box = await message.boundingBox();
+    if (box === null) throw new Error('the message is not laid out');
+    const under = await page.evaluate(
+      ({ x, y }) => {
+        let hit = document.elementFromPoint(x, y);
+        while (hit?.shadowRoot) {
+          const inner = hit.shadowRoot.elementFromPoint(x, y);
+          if (inner === null || inner === hit) break;
+          hit = inner;
+        }
+        return hit?.closest('nuvex-snackbar, .snackbar') === null;
+      },
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
+    expect(under).toBe(true);
+  });
+});

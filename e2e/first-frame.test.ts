@@ -344,6 +344,43 @@ test('keys tapped before the app has started count once it has, in their order',
   await expect(result(page)).toHaveText('31');
 });
 
+test('typed keys and taps on the other controls before the start count once it has, in their order', async ({
+  page,
+}) => {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByTestId('key-=')).toBeVisible();
+  await page.keyboard.type('4');
+  await tap(page, '×');
+  await page.keyboard.type('5');
+  await page.keyboard.press('Enter');
+  await press(page, page.getByRole('button', { name: 'Copy answer' }));
+  await page.keyboard.type('+1');
+  await press(page, page.getByRole('button', { name: 'Calculation history' }));
+  await expect(result(page)).toHaveText('0');
+
+  release();
+  await waitForStart(page);
+  // 4 × 5 was confirmed and copied, then changed; the sheet opened last.
+  await expect(page.locator('.strip .token')).toHaveText(['20', '+', '1']);
+  await expect(result(page)).toHaveText('21');
+  await expect
+    .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+    .toBe('20');
+  await expect(page.getByRole('dialog', { name: 'History' })).toBeVisible();
+  await expect(
+    page.locator('nuvex-history-sheet').getByText('4 × 5', { exact: true }),
+  ).toBeVisible();
+});
+
 /** Holds back the page's requests for the files that `url` matches until the release. */
 async function holdBack(page: Page, url: RegExp): Promise<() => void> {
   let release = () => {};

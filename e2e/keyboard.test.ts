@@ -268,6 +268,56 @@ test.describe('typed keys', () => {
     await expect(page.getByTestId('operand-0')).toHaveAccessibleName('Edit 5');
   });
 
+  test('after a click or a tap on the copy button, Enter is "=" and copies nothing more', async ({
+    page,
+  }) => {
+    await tap(page, '12');
+    await press(page, page.getByRole('button', { name: 'Copy answer' }));
+    await expect(message(page)).toHaveText('Answer copied');
+    await page.keyboard.type('+1');
+    await typeKeys(page, 'Enter');
+    await expect(whatIf(page)).toBeEnabled();
+    await expect(result(page)).toHaveText('13');
+    expect(await clipboardText(page)).toBe('12');
+  });
+
+  test('after the history sheet, opened with a tap, closes with Escape, Enter is "="', async ({
+    page,
+  }) => {
+    const historyButton = page.getByRole('button', {
+      name: 'Calculation history',
+    });
+    await press(page, historyButton);
+    const sheet = page.getByRole('dialog', { name: 'History' });
+    await expect(sheet).toBeVisible();
+    await typeKeys(page, 'Escape');
+    await expect(sheet).toBeHidden();
+    await page.keyboard.type('5+3');
+    await typeKeys(page, 'Enter');
+    await expect(whatIf(page)).toBeEnabled();
+    await expect(result(page)).toHaveText('8');
+    await expect(sheet).toBeHidden();
+  });
+
+  test('Enter works the history button that the keyboard focused, and again once the sheet closes', async ({
+    page,
+  }) => {
+    await page.keyboard.type('7');
+    // The history button is the first control of the page.
+    await typeKeys(page, 'Tab');
+    await expect(
+      page.getByRole('button', { name: 'Calculation history' }),
+    ).toBeFocused();
+    await typeKeys(page, 'Enter');
+    const sheet = page.getByRole('dialog', { name: 'History' });
+    await expect(sheet).toBeVisible();
+    await typeKeys(page, 'Escape');
+    await expect(sheet).toBeHidden();
+    await typeKeys(page, 'Enter');
+    await expect(sheet).toBeVisible();
+    await expectStrip(page, '7');
+  });
+
   test('in what-if mode typed operators and "=" do nothing, digits edit the number', async ({
     page,
   }) => {
@@ -367,6 +417,21 @@ test.describe('pasting', () => {
     });
   }
 
+  for (const [text, tokens, answer] of [
+    ['0.1 + 0.2 =', '0.1 + 0.2', '0.3'],
+    ['=5', '5', '5'],
+  ]) {
+    test(`a calculation with "=" at an end, ${text}, is taken unconfirmed`, async ({
+      page,
+    }) => {
+      await paste(page, text);
+      await expectStrip(page, tokens);
+      await expect(result(page)).toHaveText(answer);
+      await expect(whatIf(page)).toBeDisabled();
+      await expect(message(page)).toBeHidden();
+    });
+  }
+
   test('text that is not a calculation changes nothing and says so', async ({
     page,
   }) => {
@@ -396,7 +461,7 @@ test.describe('pasting', () => {
     await expect(result(page)).toHaveText('42');
   });
 
-  test('in what-if mode a number replaces the selected one and a calculation is ignored', async ({
+  test('in what-if mode a number replaces the selected one, and a calculation is refused with a reason', async ({
     page,
   }) => {
     await tap(page, '12+3=');
@@ -408,8 +473,8 @@ test.describe('pasting', () => {
     );
     await expect(panel.getByText('NOW 1,012')).toBeAttached();
     await paste(page, '5 × 5');
+    await expect(message(page)).toHaveText('Only a number can be pasted here');
     await expect(panel.getByText('NOW 1,012')).toBeAttached();
-    await expect(message(page)).toBeHidden();
     await expect(page.getByRole('button', { name: /^Edit / })).toHaveCount(2);
   });
 });
@@ -443,13 +508,13 @@ test.describe('copying with the shortcut', () => {
     await expect(message(page)).toBeHidden();
   });
 
-  test('with an error, copies nothing, as the copy button is disabled', async ({
+  test('with an error, copies nothing, as the copy button is disabled, and says so', async ({
     page,
   }) => {
     await page.evaluate(() => navigator.clipboard.writeText('before'));
     await tap(page, '5÷0');
     await page.keyboard.press('ControlOrMeta+C');
-    await expect(message(page)).toBeHidden();
+    await expect(message(page)).toHaveText('Nothing to copy');
     expect(await clipboardText(page)).toBe('before');
   });
 });

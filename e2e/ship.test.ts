@@ -142,6 +142,19 @@ test.describe('offline', () => {
     await expect(result(page)).toHaveText('24');
   });
 
+  test('offline, text shared to the app opens it with that calculation', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    await waitForOfflineCopy(page);
+    await context.setOffline(true);
+    await page.goto(`/?text=${encodeURIComponent('12 + 3 × 4')}`);
+    await expect(page.getByTestId('key-=')).toBeVisible();
+    await waitForStart(page);
+    await expect(result(page)).toHaveText('24');
+  });
+
   test('offline, the history sheet opens with the calculations saved before', async ({
     page,
     context,

@@ -2,7 +2,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { findProgram } from '../../scripts/find-program.ts';
 import { PageDriver } from '../drivers/page-driver.ts';
-import { WINDOW_SIZES, type WindowKind } from '../flows/flow.ts';
+import { isPhoneWindow, WINDOW_SIZES, type WindowKind } from '../flows/flow.ts';
 import type {
   Engine,
   EngineBrowser,
@@ -48,9 +48,9 @@ class FirefoxBrowser implements EngineBrowser {
     const page = await this._browser.newPage();
     await page.setViewport({
       ...WINDOW_SIZES[kind],
-      deviceScaleFactor: kind === 'phone' ? 2.625 : 1,
+      deviceScaleFactor: isPhoneWindow(kind) ? 2.625 : 1,
     });
-    return new FirefoxScreen(page, kind === 'phone');
+    return new FirefoxScreen(page, isPhoneWindow(kind));
   }
 
   async close(): Promise<void> {

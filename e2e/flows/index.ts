@@ -8,6 +8,11 @@ import type { Flow } from './flow.ts';
 import { historyFlow } from './history.ts';
 import { wideLayout } from './layout.ts';
 import { offlineStart } from './offline.ts';
+import {
+  copyClearOfTheScrollbar,
+  differenceKeepsNumbersWhole,
+  messageBesideTheKeys,
+} from './small-screens.ts';
 import { themeFlow } from './themes.ts';
 import { whatIfReset, whatIfUseThis } from './what-if.ts';
 
@@ -24,4 +29,7 @@ export const FLOWS: readonly Flow[] = [
   themeFlow('dark'),
   wideLayout,
   offlineStart,
+  messageBesideTheKeys,
+  differenceKeepsNumbersWhole,
+  copyClearOfTheScrollbar,
 ];

@@ -955,17 +955,42 @@ describe('pasting', () => {
     expect(state.model.tokens).toEqual(['12', '+', '3']);
   });
 
-  it('in what-if mode, takes a number for the selected one and ignores a calculation', async () => {
+  it('in what-if mode, takes a number for the selected one and says why a calculation is not taken', async () => {
     const { state, host, press } = startScreen();
     await state.historyReady;
     press('12 + 3 =');
     state.startComparison();
     expect(state.paste('1,000')).toBe(true);
     expect(state.model.tokens).toEqual(['12', '+', '1000']);
-    expect(state.paste('2 × 2')).toBe(true);
-    expect(state.model.tokens).toEqual(['12', '+', '1000']);
-    expect(state.model.isComparing).toBe(true);
     expect(host.messages).toEqual([]);
+    const updates = host.updates;
+    for (const text of ['2 × 2', '5 +']) {
+      expect(state.paste(text)).toBe(false);
+      expect(state.model.tokens).toEqual(['12', '+', '1000']);
+    }
+    expect(host.updates).toBe(updates);
+    expect(state.model.isComparing).toBe(true);
+    expect(host.messages).toEqual([
+      'Only a number can be pasted here',
+      'Only a number can be pasted here',
+    ]);
+    // Junk is junk in what-if mode too.
+    expect(state.paste('twelve')).toBe(false);
+    expect(host.messages.at(-1)).toBe(
+      'Nothing to paste: that is not a calculation',
+    );
+  });
+
+  it('takes a calculation that ends with "=", or starts with one, unconfirmed', async () => {
+    const { state, tokensOf } = startScreen();
+    await state.historyReady;
+    expect(state.paste('0.1 + 0.2 =')).toBe(true);
+    expect(state.model.tokens).toEqual(['0.1', '+', '0.2']);
+    expect(state.model.displayResult).toBe('0.3');
+    expect(state.model.canCompare).toBe(false);
+    expect(state.paste('=5')).toBe(true);
+    expect(state.model.tokens).toEqual(['5']);
+    expect(tokensOf()).toEqual([]);
   });
 });
 

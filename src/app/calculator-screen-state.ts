@@ -11,6 +11,12 @@ import {
 /** The message for pasted text that is not a calculation. */
 export const NOT_A_CALCULATION = 'Nothing to paste: that is not a calculation';
 
+/** The message for a pasted calculation in what-if mode, which takes one number only. */
+export const ONLY_A_NUMBER = 'Only a number can be pasted here';
+
+/** The message for copying while the expression has no answer. */
+export const NOTHING_TO_COPY = 'Nothing to copy';
+
 /** What the state needs of the element that shows it: what the history needs of it. */
 export type ScreenHost = HistoryHost;
 
@@ -101,12 +107,17 @@ export class CalculatorScreenState {
 
   /**
    * Takes pasted text as a calculation typed anew (in what-if mode, a number for the selected
-   * one). Gives false, after saying so, when the text is not a calculation; nothing changes then.
+   * one). Gives false, after saying so, when the text is not a calculation, or in what-if mode
+   * not a number; nothing changes then.
    */
   paste(text: string): boolean {
     const tokens = parseCalculationText(text);
     if (tokens === null) {
       this._message(NOT_A_CALCULATION);
+      return false;
+    }
+    if (this.model.isComparing && tokens.length !== 1) {
+      this._message(ONLY_A_NUMBER);
       return false;
     }
     this._update(() => this.model.enterExpression(tokens));

@@ -84,6 +84,27 @@ export const calculatorScreenStyles = css`
     overflow-y: auto;
     overscroll-behavior: contain;
   }
+  /*
+   * The content area's scrollbar is a narrow one of its own, which stands beside the panel
+   * rather than over it: an engine's overlay scrollbar takes the taps over a band at the edge,
+   * where the copy button is. Engines without these pseudo-elements draw a thin one.
+   */
+  .content::-webkit-scrollbar {
+    width: 4px;
+  }
+  .content::-webkit-scrollbar-thumb {
+    border-radius: 2px;
+    background: color-mix(
+      in srgb,
+      var(--md-sys-color-on-surface) 30%,
+      transparent
+    );
+  }
+  @supports not selector(::-webkit-scrollbar) {
+    .content {
+      scrollbar-width: thin;
+    }
+  }
   .keypad {
     flex: none;
     height: clamp(274px, 47cqh, 370px);
@@ -117,9 +138,10 @@ export const calculatorScreenStyles = css`
   }
 
   /* The expression strip: scrolls sideways, starts at its end, stands at the right edge. */
+  /* It grows with its tokens and chips at a large text size. */
   .strip {
     flex: none;
-    height: 40px;
+    min-height: 40px;
     margin-top: 4px;
     display: flex;
     flex-direction: row-reverse;
@@ -128,7 +150,7 @@ export const calculatorScreenStyles = css`
     scrollbar-width: thin;
   }
   .strip.comparing {
-    height: 47px;
+    min-height: 47px;
   }
   .tokens {
     flex: none;
@@ -294,7 +316,13 @@ export const calculatorScreenStyles = css`
     line-height: 1.5rem;
     text-align: right;
     white-space: pre-wrap;
-    overflow-wrap: anywhere;
+  }
+  /* One part of the difference: never broken, and scaled down when wider than the slot. */
+  .difference-part {
+    display: inline-flex;
+    vertical-align: top;
+    max-width: 100%;
+    height: 1.5rem;
   }
   .comparison .error {
     margin-top: 8px;

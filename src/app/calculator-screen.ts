@@ -27,16 +27,18 @@ import {
   historyIcon,
   icon,
 } from '../ui/icons.ts';
-import type { Snackbar } from '../ui/snackbar.ts';
+import type { MessageArea, Snackbar } from '../ui/snackbar.ts';
 import {
   CalculatorScreenState,
+  NOTHING_TO_COPY,
   type ScreenHost,
 } from './calculator-screen-state.ts';
 import { calculatorScreenStyles } from './calculator-screen-styles.ts';
-import { takeEarlyTaps } from './early-taps.ts';
+import { takeEarlyTaps, type EarlyInput } from './early-taps.ts';
 import type { Keypad } from './keypad.ts';
 import './keypad.ts';
 import { defineLaterElements } from './later-elements.ts';
+import { takeLinkedText } from './linked-calculation.ts';
 import { keyOfTypedKey } from './typed-key.ts';
 import { StagedLitElement } from '../ui/staged-element.ts';
 
@@ -57,10 +59,38 @@ const CONTROLS =
 const TEXT_FIELDS =
   'input, textarea, select, [contenteditable]:not([contenteditable="false"])';
 
+/** What the screen reads of a typed key, whether it comes now or was kept from before the start. */
+interface TypedKey {
+  readonly event: KeyboardEvent;
+  /** Whether the page had taken the key for itself before the screen. */
+  readonly isPrevented: boolean;
+  /** The element that the key came to first. */
+  readonly target: Element | null;
+  /** Whether that element was put in focus with the keyboard and shows it. */
+  readonly hasKeyboardFocus: boolean;
+}
+
 /** The element that an event from the keyboard or the clipboard came to first. */
 function firstTargetOf(event: Event): Element | null {
   const [target] = event.composedPath();
   return target instanceof Element ? target : null;
+}
+
+/** The element that has the focus, inside the shadow roots that hold it. */
+function deepActiveElement(): Element | null {
+  let focused = document.activeElement;
+  while (focused?.shadowRoot?.activeElement)
+    focused = focused.shadowRoot.activeElement;
+  return focused;
+}
+
+/** Whether `node` is `element` or inside it, across shadow roots. */
+function isWithin(node: Node | null, element: Element): boolean {
+  for (let at = node; at !== null;) {
+    if (at === element) return true;
+    at = at.parentNode ?? (at instanceof ShadowRoot ? at.host : null);
+  }
+  return false;
 }
 
 function isTextField(element: Element | null): boolean {
@@ -134,6 +164,16 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
   // Follows the reader's text size, from its first observation on and while the app runs.
   private _textScaleObserver: ResizeObserver | null = null;
 
+  // Whether the focus is where a pointer put it, on the control that it pressed, rather than
+  // where the keyboard or the app put it. Focus that moves inside a shadow root sends no event
+  // that the page hears, so the focused element is looked at as each key, press and click
+  // comes. Focus given back to a control, as a closing sheet does, keeps what it came with.
+  private readonly _isFocusFromPointer = new WeakMap<Element, boolean>();
+  private _focused: Element | null = null;
+  private _pressed: Element | null = null;
+  private _lastInput: 'key' | 'pointer' = 'key';
+  private _lastKey = '';
+
   override connectedCallback(): void {
     super.connectedCallback();
     this._state.start();
@@ -144,12 +184,14 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     });
     if (this.hasUpdated) this._textScaleObserver.observe(this._remProbe);
     document.addEventListener('keydown', this._onKeyDown);
+    document.addEventListener('pointerdown', this._onPointerDown, true);
+    document.addEventListener('click', this._onClick, true);
     if (this._hasStarted) this._listenForPastes();
     document.addEventListener('copy', this._onCopy);
   }
 
-  // A typed key works its key, which before the start is kept as a tap on it; a paste counts
-  // only from the moment the keys answer. Before then it would change the calculation under
+  // A typed key before the start is kept by the page's first script, and works its key at the
+  // start; a paste counts only from the moment the keys answer. Before then it would change the calculation under
   // markup that the screen has yet to take over, and the take-over would fail on it.
   private _listenForPastes(): void {
     document.addEventListener('paste', this._onPaste);
@@ -160,17 +202,33 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     this._textScaleObserver?.disconnect();
     document.removeEventListener('visibilitychange', this._onVisibilityChange);
     document.removeEventListener('keydown', this._onKeyDown);
+    document.removeEventListener('pointerdown', this._onPointerDown, true);
+    document.removeEventListener('click', this._onClick, true);
     document.removeEventListener('paste', this._onPaste);
     document.removeEventListener('copy', this._onCopy);
     this._state.stop();
   }
 
-  /** Shows one transient message at the bottom of the screen, replacing any that shows. */
+  /**
+   * Shows one transient message, replacing any that shows, at the bottom of the content area:
+   * above the keypad on a narrow screen, beside it on a wide one, so that it hides no key.
+   */
   showMessage(text: string): void {
     void Promise.all([
       this.updateComplete,
       customElements.whenDefined('nuvex-snackbar'),
-    ]).then(() => this._snackbar.show(text));
+    ]).then(() => this._snackbar.show(text, this._messageArea()));
+  }
+
+  private _messageArea(): MessageArea | undefined {
+    const content = this.renderRoot.querySelector('.layout > .content');
+    if (content === null) return undefined;
+    const box = content.getBoundingClientRect();
+    return {
+      left: box.left,
+      right: innerWidth - box.right,
+      bottom: innerHeight - box.bottom,
+    };
   }
 
   protected override firstUpdated(changed: PropertyValues): void {
@@ -221,7 +279,8 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
         ${tonalIconButton({
           label: 'Calculation history',
           icon: historyIcon,
-          onClick: this._showHistory,
+          action: 'history',
+          onClick: this._onHistoryButton,
         })}
       </nuvex-tooltip>
     `;
@@ -264,7 +323,8 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
             icon: contentCopyIcon,
             className: 'copy-button',
             isDisabled: error !== null,
-            onClick: this._copyResult,
+            action: 'copy',
+            onClick: this._onCopyButton,
           })}
         </nuvex-tooltip>
       </div>
@@ -284,8 +344,6 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     const differenceParts = [model.deltaText, model.deltaPercentText].filter(
       (part) => part !== null,
     );
-    const difference =
-      differenceParts.length > 0 ? differenceParts.join('  ·  ') : '—';
     return html`<section class="panel comparison">
       ${this._sectionLabel('WHAT IF?', { accent: true })}
       <p class="instruction">Tap a number to change it</p>
@@ -298,7 +356,9 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
         <span class="difference-icon">${icon(compareArrowsIcon)}</span>
         <span class="difference-label">DIFFERENCE</span>
         <span class="difference-slot">
-          <span class="difference-text">${difference}</span>
+          <span class="difference-text"
+            >${this._differenceText(differenceParts)}</span
+          >
         </span>
       </div>
       ${error !== null ? this._errorText() : nothing}
@@ -316,6 +376,21 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
         })}
       </div>
     </section>`;
+  }
+
+  // The text breaks only between its parts; each part stays whole on its line, and one that is
+  // wider than the slot by itself is scaled down to fit. No space is added between the parts
+  // and the separator, so the text reads exactly as joined.
+  private _differenceText(parts: readonly string[]) {
+    if (parts.length === 0) return '—';
+    return parts.map(
+      (part, index) =>
+        html`${index > 0 ? '  ·  ' : nothing}<nuvex-fit-text
+            class="difference-part"
+            align="start"
+            ><span>${part}</span></nuvex-fit-text
+          >`,
+    );
   }
 
   private _resultCard(
@@ -392,7 +467,12 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
       this.renderRoot.querySelector<HTMLElement>(selector)?.focus();
   }
 
-  // A tap made before the sheet is defined opens it once it is.
+  // A tap made before the sheet is defined opens it once it is. One made before the start is
+  // kept with the others of the first frame, and made once the screen has started.
+  private readonly _onHistoryButton = (): void => {
+    if (this._hasStarted) this._showHistory();
+  };
+
   private readonly _showHistory = (): void => {
     void customElements
       .whenDefined('nuvex-history-sheet')
@@ -419,19 +499,68 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     return this._historySheet?.isOpen ?? false;
   }
 
-  // A key typed anywhere on the page is a tap on its keypad key, ink and all, while no sheet
-  // or dialog is open. Enter still works the control that has the focus.
+  // Until the start, the page's first script keeps the keys, for the start to apply.
   private readonly _onKeyDown = (event: KeyboardEvent): void => {
-    if (event.defaultPrevented || event.isComposing || isShortcut(event))
-      return;
-    const label = keyOfTypedKey(event.key, event.code);
-    if (label === null || this._isSheetOpen()) return;
+    const isFromPointer = this._noteFocus();
+    this._lastInput = 'key';
+    this._lastKey = event.key;
+    if (!this._hasStarted) return;
     const target = firstTargetOf(event);
-    if (isTextField(target)) return;
-    if (event.key === 'Enter' && isEnabledControl(target)) return;
-    event.preventDefault();
-    this._keypad.pressKey(label);
+    const hasKeyboardFocus =
+      !isFromPointer &&
+      target === this._focused &&
+      (target?.matches(':focus-visible') ?? false);
+    const isPrevented = event.defaultPrevented;
+    if (this._typeKey({ event, isPrevented, target, hasKeyboardFocus }))
+      event.preventDefault();
   };
+
+  // A key typed anywhere on the page is a tap on its keypad key, ink and all, while no sheet
+  // or dialog is open. Enter works the control that has the focus only when the keyboard put
+  // the focus there; after a click or a tap on a control, Enter is "=". Gives whether the key
+  // was taken.
+  private _typeKey({
+    event,
+    isPrevented,
+    target,
+    hasKeyboardFocus,
+  }: TypedKey): boolean {
+    if (isPrevented || event.isComposing || isShortcut(event)) return false;
+    const label = keyOfTypedKey(event.key, event.code);
+    if (label === null || this._isSheetOpen()) return false;
+    if (isTextField(target)) return false;
+    if (event.key === 'Enter' && hasKeyboardFocus && isEnabledControl(target))
+      return false;
+    this._keypad.pressKey(label);
+    return true;
+  }
+
+  private readonly _onPointerDown = (event: PointerEvent): void => {
+    this._noteFocus();
+    this._lastInput = 'pointer';
+    this._pressed = firstTargetOf(event);
+  };
+
+  // By the click, the pressed control has the focus, if it takes it.
+  private readonly _onClick = (): void => {
+    this._noteFocus();
+  };
+
+  /** Follows the focus to where it is now, and gives whether a pointer put it there. */
+  private _noteFocus(): boolean {
+    const focused = deepActiveElement();
+    if (focused === null) return false;
+    if (focused !== this._focused) {
+      this._focused = focused;
+      const before = this._isFocusFromPointer.get(focused);
+      let isFromPointer: boolean;
+      if (this._lastInput === 'pointer')
+        isFromPointer = isWithin(this._pressed, focused) || (before ?? false);
+      else isFromPointer = this._lastKey !== 'Tab' && (before ?? false);
+      this._isFocusFromPointer.set(focused, isFromPointer);
+    }
+    return this._isFocusFromPointer.get(focused) ?? false;
+  }
 
   // The shortcut and the browser's own Paste command both come here.
   private readonly _onPaste = (event: ClipboardEvent): void => {
@@ -443,12 +572,16 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
   };
 
   // With no text selected, copying takes the answer, as the copy button does; that button is
-  // disabled while there is an error, and so is this.
+  // disabled while there is an error, and this copies nothing then, and says so.
   private readonly _onCopy = (event: ClipboardEvent): void => {
     const data = event.clipboardData;
     if (event.defaultPrevented || data === null || this._isSheetOpen()) return;
     if (isTextField(firstTargetOf(event)) || hasSelectedText()) return;
-    if (this._state.model.error !== null) return;
+    // The clipboard keeps what it had, and the person is told why.
+    if (this._state.model.error !== null) {
+      this.showMessage(NOTHING_TO_COPY);
+      return;
+    }
     event.preventDefault();
     void this._state.copyResult(async (text) =>
       data.setData('text/plain', text),
@@ -461,18 +594,43 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     if (document.visibilityState === 'visible') this._state.reloadHistory();
   };
 
-  // Keys tapped on the first frame, before anything could answer them, count now, in their
-  // order, as if they came now; from then on the keypad answers for itself, and pastes count.
-  // No tap can come in between: the keypad takes over in the same task, once it has rendered.
+  // A calculation in the page's address is entered first, as a paste would enter it. Then
+  // the taps and keys that the first frame received, before anything could answer them, count,
+  // in their order, as if they came now; from then on the controls answer for themselves, and
+  // pastes count. No tap can come in between: the keypad takes over in the same task, once it
+  // has rendered.
   private async _takeOverEarlyTaps(): Promise<void> {
     await this.renderRoot.querySelector('nuvex-keypad')?.updateComplete;
-    for (const label of takeEarlyTaps()) this._press(label);
+    const linked = takeLinkedText();
+    if (linked !== null && this._state.paste(linked)) this._announceAnswer();
+    for (const input of takeEarlyTaps()) this._applyEarly(input);
     this._hasStarted = true;
     if (this.isConnected) this._listenForPastes();
     performance.mark('nuvex-ready');
     // The same moment for whoever watches the page, tests and bench alike, without a clock.
     document.documentElement.toggleAttribute('data-ready', true);
     void defineLaterElements();
+  }
+
+  private _applyEarly(input: EarlyInput): void {
+    switch (input.kind) {
+      case 'key':
+        this._press(input.label);
+        break;
+      case 'action':
+        if (input.action === 'history') this._showHistory();
+        else if (input.action === 'copy' && this._state.model.error === null)
+          this._copyResult();
+        break;
+      case 'typed':
+        this._typeKey({
+          event: input.event,
+          isPrevented: input.wasPrevented,
+          target: input.target,
+          hasKeyboardFocus: input.showedKeyboardFocus,
+        });
+        break;
+    }
   }
 
   // The button that was used goes away with its panel; focus moves to the other panel's
@@ -492,6 +650,10 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     this._state.resetComparison();
     this._announceAnswer();
     void this._focusAfterUpdate('[data-testid="what-if"]');
+  };
+
+  private readonly _onCopyButton = (): void => {
+    if (this._hasStarted) this._copyResult();
   };
 
   private readonly _copyResult = (): void => void this._state.copyResult();

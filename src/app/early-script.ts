@@ -21,27 +21,102 @@ for (const [name, value] of Object.entries(THEME_COLORS)) {
   }
 }
 
-// The first frame is the app rendered ahead of time, whose keys answer nothing until the
-// screen has started; until then, this keeps the label of every key tapped, for the screen to
-// apply.
+// The first frame is the app rendered ahead of time, whose controls answer nothing until the
+// screen has started; until then, this keeps every tap on a key or on another control of the
+// app, and every key typed, in order, for the screen to apply.
 (() => {
-  const labels: string[] = [];
-  // The key is found in the composed path, since it sits inside the app's shadow roots.
-  const record = (event: Event): void => {
+  type KeptInput = import('./early-taps.ts').KeptInput;
+  const inputs: KeptInput[] = [];
+  // The control is found in the composed path, since it sits inside the app's shadow roots.
+  const recordTap = (event: Event): void => {
+    noteFocus();
     for (const target of event.composedPath()) {
       if (!(target instanceof Element)) continue;
       const label = target.getAttribute('data-key');
       if (label !== null) {
-        labels.push(label);
+        inputs.push({ kind: 'key', label });
+        return;
+      }
+      const action = target.getAttribute('data-action');
+      if (action !== null) {
+        inputs.push({ kind: 'action', action });
         return;
       }
     }
   };
-  document.addEventListener('click', record, true);
+  // A key pressed with a pointer does not take the focus, as once the keypad answers, so that
+  // Enter typed next means "=" rather than that key again.
+  const keepFocus = (event: Event): void => {
+    for (const target of event.composedPath()) {
+      if (!(target instanceof Element)) continue;
+      if (target.hasAttribute('data-key')) {
+        event.preventDefault();
+        return;
+      }
+    }
+  };
+  // Whether the focus is where a pointer put it, on the control that it pressed, as the screen
+  // tells it once it has started; before then no sheet can give the focus back. Focus that
+  // moves inside a shadow root sends no event that the page hears, so the focused element is
+  // looked at as each key, press and click comes.
+  let focused: Element | null = null;
+  let isFocusFromPointer = false;
+  let pressed: EventTarget | null = null;
+  let lastInput: 'key' | 'pointer' = 'key';
+  const noteFocus = (): void => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement)
+      active = active.shadowRoot.activeElement;
+    if (active === focused) return;
+    focused = active;
+    let isPressed = false;
+    for (let at = pressed as Node | null; at !== null && !isPressed;) {
+      isPressed = at === active;
+      at = at.parentNode ?? (at instanceof ShadowRoot ? at.host : null);
+    }
+    isFocusFromPointer = lastInput === 'pointer' && isPressed;
+  };
+  const notePointer = (event: Event): void => {
+    noteFocus();
+    lastInput = 'pointer';
+    [pressed] = event.composedPath();
+  };
+  // Which keys mean what is the screen's to decide; here they are only kept. Once dispatched,
+  // an event no longer knows its path, so the element it came to is kept with it. Enter on a
+  // control that a pointer focused would work that control; it is to be "=" instead.
+  const recordKey = (event: KeyboardEvent): void => {
+    noteFocus();
+    lastInput = 'key';
+    const [first] = event.composedPath();
+    const target = first instanceof Element ? first : null;
+    const showedKeyboardFocus =
+      !isFocusFromPointer &&
+      target !== null &&
+      target === focused &&
+      target.matches(':focus-visible');
+    const wasPrevented = event.defaultPrevented;
+    if (event.key === 'Enter' && !showedKeyboardFocus) event.preventDefault();
+    inputs.push({
+      kind: 'typed',
+      event,
+      target,
+      showedKeyboardFocus,
+      wasPrevented,
+    });
+  };
+  const listeners = [
+    ['click', recordTap, true],
+    ['mousedown', keepFocus, true],
+    ['pointerdown', notePointer, true],
+    ['keydown', recordKey, false],
+  ] as const;
+  for (const [type, listener, capture] of listeners)
+    document.addEventListener(type, listener as EventListener, capture);
   window.nuvexEarlyTaps = {
     take() {
-      document.removeEventListener('click', record, true);
-      return labels.splice(0);
+      for (const [type, listener, capture] of listeners)
+        document.removeEventListener(type, listener as EventListener, capture);
+      return inputs.splice(0);
     },
   };
 })();

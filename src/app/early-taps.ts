@@ -1,9 +1,33 @@
 import { isKey, type Key } from '../core/key.ts';
 
-/** What the page's first script keeps of the keys tapped before the screen has started. */
+/** One thing that the first frame received before the screen had started. */
+export type EarlyInput =
+  /** A tap on a keypad key, by its label. */
+  | { readonly kind: 'key'; readonly label: Key }
+  /** A tap on another control, by its `data-action`, such as "history" or "copy". */
+  | { readonly kind: 'action'; readonly action: string }
+  /**
+   * A key typed on a keyboard: the event, which keeps its key and modifiers once it has been
+   * dispatched, the element it came to first, whether that one showed the focus that the
+   * keyboard gave it, and whether the page had taken the key for itself.
+   */
+  | {
+      readonly kind: 'typed';
+      readonly event: KeyboardEvent;
+      readonly target: Element | null;
+      readonly showedKeyboardFocus: boolean;
+      readonly wasPrevented: boolean;
+    };
+
+/** An early input as the first script keeps it: a tapped key by the label it read off the page. */
+export type KeptInput =
+  | Exclude<EarlyInput, { readonly kind: 'key' }>
+  | { readonly kind: 'key'; readonly label: string };
+
+/** What the page's first script keeps of the taps and keys made before the screen has started. */
 export interface EarlyTaps {
-  /** Stops keeping taps and gives the labels of the keys tapped so far, in order. */
-  take(): string[];
+  /** Stops keeping them and gives what was received so far, in order. */
+  take(): KeptInput[];
 }
 
 declare global {
@@ -13,7 +37,9 @@ declare global {
   }
 }
 
-/** The labels of the keys tapped on the first frame, in order; they are given only once. */
-export function takeEarlyTaps(): Key[] {
-  return (window.nuvexEarlyTaps?.take() ?? []).filter(isKey);
+/** The taps and typed keys that the first frame received, in order; they are given only once. */
+export function takeEarlyTaps(): EarlyInput[] {
+  return (window.nuvexEarlyTaps?.take() ?? []).filter(
+    (input): input is EarlyInput => input.kind !== 'key' || isKey(input.label),
+  );
 }

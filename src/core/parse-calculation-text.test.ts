@@ -39,6 +39,11 @@ describe('parseCalculationText', () => {
     // Typing may leave one operator at the end, and so may a paste.
     ['12 +', '12 +'],
     ['5 ÷ 0', '5 ÷ 0'],
+    // A calculation copied from elsewhere may end with "=", or start with one.
+    ['0.1 + 0.2 =', '0.1 + 0.2'],
+    ['=5', '5'],
+    ['= 12 × 3 =', '12 × 3'],
+    ['12 + =', '12 +'],
     // A number may be longer than the 15 digits that typing allows.
     ['1234567890123456789', '1234567890123456789'],
   ])('reads %j as %s', (text, tokens) => {
@@ -59,6 +64,13 @@ describe('parseCalculationText', () => {
     ['(1 + 2)'],
     ['1.2.3'],
     ['5%%'],
+    // One "=" at each end at most, and none in between.
+    ['='],
+    ['=='],
+    ['5 =='],
+    ['==5'],
+    ['5 = 3'],
+    ['5 + = 3'],
     ['12%3'],
     ['.'],
     ['-'],

@@ -64,10 +64,18 @@ function numberToken(match: RegExpExecArray): string | null {
   return (plain === '0' ? '' : sign) + plain + percent;
 }
 
+/** The text without one "=" at its start and one at its end, as calculations are often copied. */
+function withoutEquals(text: string): string {
+  const start = text.startsWith('=') ? 1 : 0;
+  const end = text.length > start && text.endsWith('=') ? -1 : undefined;
+  return text.slice(start, end);
+}
+
 /**
  * Reads a text, as pasted, as a calculation: numbers that may have grouping commas, a point, a
  * leading minus, an exponent or a percent sign, with the operators + − × ÷ (also - * / x)
- * between them and at most one operator at the end. Spaces are ignored; a line break inside
+ * between them and at most one operator at the end, and with one "=" allowed at the start and
+ * one at the end. Spaces are ignored; a line break inside
  * the text is not. Gives the token list that typing the calculation would make, with every
  * number exact however many digits it has, or null when the text is not a calculation.
  */
@@ -76,7 +84,7 @@ export function parseCalculationText(text: string): string[] | null {
   const trimmed = text.trim();
   // Numbers on separate lines would run together once the spaces are gone.
   if (LINE_BREAK.test(trimmed)) return null;
-  const compact = trimmed.replace(SPACES, '');
+  const compact = withoutEquals(trimmed.replace(SPACES, ''));
   const tokens: string[] = [];
   let digitCount = 0;
   let at = 0;

@@ -94,18 +94,25 @@ export class HistorySheetView extends LitElement {
         -webkit-tap-highlight-color: transparent;
       }
 
+      /*
+       * The answer is shown whole, and the date too, which the column of the two lines is never
+       * narrower than; only the expression gives way. It adds nothing to the column's width.
+       */
       .lines {
         flex: 1;
-        min-width: 0;
+        min-width: min-content;
       }
-
-      /* The answer is shown whole; the expression and the date give way to it. */
-      .expression,
-      .date {
+      .expression {
         display: block;
+        width: 0;
+        min-width: 100%;
         overflow: hidden;
         white-space: nowrap;
         text-overflow: ellipsis;
+      }
+      .date {
+        display: block;
+        white-space: nowrap;
       }
 
       .expression {

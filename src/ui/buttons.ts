@@ -15,6 +15,8 @@ export interface ButtonOptions {
   readonly isDisabled?: boolean;
   /** The identifier by which tests find the button. */
   readonly testId?: string;
+  /** The name under which the page's first script keeps a tap made before the app starts. */
+  readonly action?: string;
   /** Further classes, for the place that shows the button. */
   readonly className?: string;
   readonly slot?: string;
@@ -45,6 +47,7 @@ function labelledButton(
     type="button"
     slot=${options.slot ?? nothing}
     data-testid=${options.testId ?? nothing}
+    data-action=${options.action ?? nothing}
     ?disabled=${options.isDisabled ?? false}
     @click=${options.onClick}
   >
@@ -64,6 +67,7 @@ function iconButton(
     type="button"
     slot=${options.slot ?? nothing}
     data-testid=${options.testId ?? nothing}
+    data-action=${options.action ?? nothing}
     aria-label=${options.label}
     ?disabled=${options.isDisabled ?? false}
     @click=${options.onClick}

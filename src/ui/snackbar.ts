@@ -6,17 +6,32 @@ import { StagedLitElement } from './staged-element.ts';
 export const SNACKBAR_DURATION_MS = 4000;
 const EXIT_MS = 150;
 
+/** Where a message stands: a box of the viewport, in CSS pixels, whose bottom it takes. */
+export interface MessageArea {
+  readonly left: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
 /**
- * The screen's one transient message: a single line at the bottom of the screen, announced
- * politely, hidden after four seconds. A new message replaces the one that is showing.
+ * The screen's one transient message: a single line at the bottom of the screen, or of the
+ * area given, announced politely, hidden after four seconds. A new message replaces the one
+ * that is showing. Taps go through it.
  */
 @customElement('nuvex-snackbar')
 export class Snackbar extends StagedLitElement {
   static override styles = css`
+    /*
+     * It stands at the bottom of the area that the screen gives it, which holds no key, and
+     * lets every tap through to what lies below: a message never costs a tap.
+     */
     .snackbar {
       position: fixed;
-      inset: auto 16px calc(16px + env(safe-area-inset-bottom)) 16px;
+      inset: auto var(--area-right, 16px)
+        var(--area-bottom, calc(16px + env(safe-area-inset-bottom)))
+        var(--area-left, 16px);
       width: auto;
+      pointer-events: none;
       margin: 0 auto;
       border: 0;
       box-sizing: border-box;
@@ -60,7 +75,7 @@ export class Snackbar extends StagedLitElement {
     @media (min-width: 600px) {
       .snackbar {
         width: fit-content;
-        min-width: 288px;
+        min-width: min(288px, var(--area-width, 100%));
         max-width: 560px;
       }
     }
@@ -71,13 +86,17 @@ export class Snackbar extends StagedLitElement {
 
   private _hideTimer: ReturnType<typeof setTimeout> | undefined;
 
-  /** Hides the message that is showing, if any, and shows `text` for four seconds. */
-  show(text: string): void {
+  /**
+   * Hides the message that is showing, if any, and shows `text` for four seconds, at the
+   * bottom of `area` when given, 8 px above its lower edge.
+   */
+  show(text: string, area?: MessageArea): void {
     if (!this.hasUpdated) {
-      void this.updateComplete.then(() => this.show(text));
+      void this.updateComplete.then(() => this.show(text, area));
       return;
     }
     const bar = this._bar;
+    this._placeIn(bar, area);
     this._clearTimer();
     bar.classList.remove('leaving');
     if (bar.matches(':popover-open')) {
@@ -111,6 +130,20 @@ export class Snackbar extends StagedLitElement {
     >
       <span class="text">${this._text || nothing}</span>
     </div>`;
+  }
+
+  private _placeIn(bar: HTMLElement, area: MessageArea | undefined): void {
+    const place = {
+      '--area-left': area?.left,
+      '--area-right': area?.right,
+      '--area-bottom': area === undefined ? undefined : area.bottom + 8,
+      '--area-width':
+        area === undefined ? undefined : innerWidth - area.left - area.right,
+    };
+    for (const [name, value] of Object.entries(place)) {
+      if (value === undefined) bar.style.removeProperty(name);
+      else bar.style.setProperty(name, `${Math.max(0, value)}px`);
+    }
   }
 
   private _leave(): void {

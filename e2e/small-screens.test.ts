@@ -1,0 +1,167 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, press, tap, textsOutsideTheirBoxes } from './helpers.ts';
+import { findChromium } from '../scripts/find-chromium.ts';
+import { openHistory, seedHistory } from './history-helpers.ts';
+
+/** Sets the reader's text size, as the browser's own setting does, before the app starts. */
+async function setTextSize(page: Page, rootSize: number): Promise<void> {
+  await page.addInitScript((size) => {
+    document.addEventListener('readystatechange', () => {
+      document.documentElement.style.fontSize = `${size}px`;
+    });
+  }, rootSize);
+}
+
+const whatIf = (page: Page) => page.getByRole('button', { name: 'What if?' });
+
+/**
+ * For each part of the difference: how many lines its text takes, and whether it lies inside
+ * the bar's slot, as laid out and scaled.
+ */
+async function differenceParts(
+  page: Page,
+): Promise<{ text: string; lines: number; isInside: boolean }[]> {
+  const slot = page.locator('.difference-slot');
+  return slot.evaluate((element) => {
+    const slotBox = element.getBoundingClientRect();
+    return [...element.querySelectorAll('.difference-part')].map((part) => {
+      const range = document.createRange();
+      range.selectNodeContents(part);
+      const tops = new Set(
+        [...range.getClientRects()]
+          .filter((rect) => rect.width > 0)
+          .map((rect) => Math.round(rect.top)),
+      );
+      const box = range.getBoundingClientRect();
+      return {
+        text: part.textContent ?? '',
+        lines: tops.size,
+        isInside:
+          box.left >= slotBox.left - 0.5 && box.right <= slotBox.right + 0.5,
+      };
+    });
+  });
+}
+
+test.describe('the difference bar', () => {
+  for (const { size, keys, change, parts } of [
+    {
+      size: { width: 375, height: 667 },
+      keys: '1234567.89×3=',
+      change: '4',
+      parts: ['+1,234,567.89', '+33.33%'],
+    },
+    // A percentage wider than the whole slot: scaled down, never broken.
+    {
+      size: { width: 320, height: 568 },
+      keys: '1=',
+      change: '100000000000000',
+      parts: ['+99,999,999,999,999', '+9,999,999,999,999,900%'],
+    },
+  ]) {
+    test(`at ${size.width} × ${size.height} wraps only between its parts: ${parts.join(' · ')}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await openApp(page);
+      await tap(page, keys);
+      await press(page, whatIf(page));
+      await tap(page, change);
+      await expect(page.locator('.difference-text')).toHaveText(
+        parts.join('  ·  '),
+      );
+      await expect
+        .poll(() => differenceParts(page))
+        .toEqual(parts.map((text) => ({ text, lines: 1, isInside: true })));
+    });
+  }
+});
+
+// An engine whose scrollbars lie over the content takes the taps on a band at the edge of a
+// scrolling area, where the copy button is. Chromium draws such scrollbars on a phone, and
+// shows them only when its default of hiding them for tests is left out.
+test('on the smallest phone, with scrollbars over the content, the copy button stands clear of the scrollbar', async ({
+  playwright,
+  baseURL,
+}) => {
+  const browser = await playwright.chromium.launch({
+    executablePath: findChromium(),
+    ignoreDefaultArgs: ['--hide-scrollbars'],
+    args: ['--enable-features=OverlayScrollbar'],
+  });
+  try {
+    const page = await browser.newPage({
+      baseURL,
+      viewport: { width: 320, height: 568 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'block',
+    });
+    await openApp(page);
+    await tap(page, '12+3');
+    const area = await page
+      .locator('.layout > .content')
+      .evaluate((element: HTMLElement) => {
+        const box = element.getBoundingClientRect();
+        return {
+          scrolls: element.scrollHeight > element.clientHeight,
+          // A scrollbar that takes room of its own leaves the panel this much less.
+          scrollbar: element.offsetWidth - element.clientWidth,
+          inner: box.left + element.clientLeft + element.clientWidth,
+        };
+      });
+    expect(area.scrolls).toBe(true);
+    expect(area.scrollbar).toBeGreaterThan(0);
+    const copy = await page
+      .getByRole('button', { name: 'Copy answer' })
+      .boundingBox();
+    if (copy === null) throw new Error('the copy button is not laid out');
+    expect(copy.x + copy.width).toBeLessThanOrEqual(area.inner + 0.5);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('at double text size the what-if chips stand whole in a strip that grows with them', async ({
+  page,
+}) => {
+  await setTextSize(page, 32);
+  await openApp(page);
+  await tap(page, '12+3=');
+  await press(page, whatIf(page));
+  const strip = page.locator('.strip');
+  await expect(page.getByTestId('operand-0')).toBeVisible();
+  const stripBox = await strip.boundingBox();
+  if (stripBox === null) throw new Error('the strip is not laid out');
+  for (const chip of await page.locator('.strip .chip').all()) {
+    const box = await chip.boundingBox();
+    if (box === null) throw new Error('a chip is not laid out');
+    expect(box.y).toBeGreaterThanOrEqual(stripBox.y - 0.5);
+    expect(box.y + box.height).toBeLessThanOrEqual(
+      stripBox.y + stripBox.height + 0.5,
+    );
+  }
+  expect(stripBox.height).toBeGreaterThan(47);
+});
+
+test('at double text size on the smallest phone a history row shows its date in full', async ({
+  page,
+  context,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await setTextSize(page, 32);
+  await seedHistory(context, [
+    '{"tokens":["1234","×","1000"],"result":"1,234,000","createdAt":"2024-12-20T09:41:27.518"}',
+  ]);
+  await openApp(page);
+  await openHistory(page);
+  const date = page.locator('nuvex-history-sheet .row .date');
+  await expect(date).toHaveText('Dec 20, 2024');
+  expect(
+    await date.evaluate((element) => element.scrollWidth - element.clientWidth),
+  ).toBeLessThanOrEqual(0);
+  expect(
+    await textsOutsideTheirBoxes(page, 'nuvex-history-sheet .row .date'),
+  ).toEqual([]);
+});
