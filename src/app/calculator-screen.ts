@@ -36,7 +36,7 @@ import { takeEarlyTaps } from './early-taps.ts';
 import type { Keypad } from './keypad.ts';
 import './keypad.ts';
 import { defineLaterElements } from './later-elements.ts';
-import { keyOfTypedKey } from './typed-key.ts';
+import { KeyboardController } from './keyboard-controller.ts';
 import { StagedLitElement } from '../ui/staged-element.ts';
 
 /** The text size of the subtitle before text scaling, and the size at which it is dropped. */
@@ -47,46 +47,6 @@ const SUBTITLE_LIMIT = 16;
 interface HistorySheetElement extends HTMLElement {
   readonly isOpen: boolean;
   show(): void;
-}
-
-/** Controls that Enter works while they have the focus. */
-const CONTROLS =
-  'a[href], button, input, select, textarea, summary, [role="button"], [role="link"]';
-/** Fields that take typed and pasted text themselves. */
-const TEXT_FIELDS =
-  'input, textarea, select, [contenteditable]:not([contenteditable="false"])';
-
-/** The element that an event from the keyboard or the clipboard came to first. */
-function firstTargetOf(event: Event): Element | null {
-  const [target] = event.composedPath();
-  return target instanceof Element ? target : null;
-}
-
-function isTextField(element: Element | null): boolean {
-  return element?.matches(TEXT_FIELDS) ?? false;
-}
-
-function isEnabledControl(element: Element | null): boolean {
-  return (
-    (element?.matches(CONTROLS) ?? false) && !element?.matches(':disabled')
-  );
-}
-
-/**
- * Whether a key is typed as a shortcut of the browser: with Ctrl, Alt or Meta held. A
- * character that a layout writes with AltGr, which some systems report as Ctrl and Alt, is not.
- */
-function isShortcut(event: KeyboardEvent): boolean {
-  if (event.metaKey) return true;
-  if (event.getModifierState('AltGraph')) return false;
-  return event.ctrlKey || event.altKey;
-}
-
-function hasSelectedText(): boolean {
-  const selection = document.getSelection();
-  return (
-    selection !== null && !selection.isCollapsed && String(selection) !== ''
-  );
 }
 
 /** The reader's text scale: the root font size over the default of 16. */
@@ -126,8 +86,15 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
   @query('nuvex-history-sheet') private _historySheet!: HistorySheetElement;
   @query('.rem-probe') private _remProbe!: HTMLElement;
 
-  // True once the keys answer taps.
-  private _hasStarted = false;
+  private readonly _keyboard = new KeyboardController(this, {
+    isSheetOpen: () => this._historySheet?.isOpen ?? false,
+    pressKey: (label) => this._keypad.pressKey(label),
+    paste: (text) => {
+      if (this._state.paste(text)) this._announceAnswer();
+    },
+    hasError: () => this._state.model.error !== null,
+    copyAnswer: (write) => void this._state.copyResult(write),
+  });
 
   // Follows the reader's text size, from its first observation on and while the app runs.
   private _textScaleObserver: ResizeObserver | null = null;
@@ -141,25 +108,12 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
       if (scale !== this._textScale) this._textScale = scale;
     });
     if (this.hasUpdated) this._textScaleObserver.observe(this._remProbe);
-    document.addEventListener('keydown', this._onKeyDown);
-    if (this._hasStarted) this._listenForPastes();
-    document.addEventListener('copy', this._onCopy);
-  }
-
-  // A typed key works its key, which before the start is kept as a tap on it; a paste counts
-  // only from the moment the keys answer. Before then it would change the calculation under
-  // markup that the screen has yet to take over, and the take-over would fail on it.
-  private _listenForPastes(): void {
-    document.addEventListener('paste', this._onPaste);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this._textScaleObserver?.disconnect();
     document.removeEventListener('visibilitychange', this._onVisibilityChange);
-    document.removeEventListener('keydown', this._onKeyDown);
-    document.removeEventListener('paste', this._onPaste);
-    document.removeEventListener('copy', this._onCopy);
     this._state.stop();
   }
 
@@ -422,46 +376,6 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     this._announcer?.schedule(this._spokenAnswer);
   }
 
-  private _isSheetOpen(): boolean {
-    return this._historySheet?.isOpen ?? false;
-  }
-
-  // A key typed anywhere on the page is a tap on its keypad key, ink and all, while no sheet
-  // or dialog is open. Enter still works the control that has the focus.
-  private readonly _onKeyDown = (event: KeyboardEvent): void => {
-    if (event.defaultPrevented || event.isComposing || isShortcut(event))
-      return;
-    const label = keyOfTypedKey(event.key, event.code);
-    if (label === null || this._isSheetOpen()) return;
-    const target = firstTargetOf(event);
-    if (isTextField(target)) return;
-    if (event.key === 'Enter' && isEnabledControl(target)) return;
-    event.preventDefault();
-    this._keypad.pressKey(label);
-  };
-
-  // The shortcut and the browser's own Paste command both come here.
-  private readonly _onPaste = (event: ClipboardEvent): void => {
-    if (event.defaultPrevented || this._isSheetOpen()) return;
-    if (isTextField(firstTargetOf(event))) return;
-    event.preventDefault();
-    const text = event.clipboardData?.getData('text/plain') ?? '';
-    if (this._state.paste(text)) this._announceAnswer();
-  };
-
-  // With no text selected, copying takes the answer, as the copy button does; that button is
-  // disabled while there is an error, and so is this.
-  private readonly _onCopy = (event: ClipboardEvent): void => {
-    const data = event.clipboardData;
-    if (event.defaultPrevented || data === null || this._isSheetOpen()) return;
-    if (isTextField(firstTargetOf(event)) || hasSelectedText()) return;
-    if (this._state.model.error !== null) return;
-    event.preventDefault();
-    void this._state.copyResult(async (text) =>
-      data.setData('text/plain', text),
-    );
-  };
-
   // A page in the background may have missed changes that other windows made to the history,
   // and a sleeping one hears nothing at all.
   private readonly _onVisibilityChange = (): void => {
@@ -474,8 +388,7 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
   private async _takeOverEarlyTaps(): Promise<void> {
     await this.renderRoot.querySelector('nuvex-keypad')?.updateComplete;
     for (const label of takeEarlyTaps()) this._press(label);
-    this._hasStarted = true;
-    if (this.isConnected) this._listenForPastes();
+    this._keyboard.listenForPastes();
     performance.mark('nuvex-ready');
     // The same moment for whoever watches the page, tests and bench alike, without a clock.
     document.documentElement.toggleAttribute('data-ready', true);
