@@ -389,8 +389,7 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     await this.renderRoot.querySelector('nuvex-keypad')?.updateComplete;
     for (const label of takeEarlyTaps()) this._press(label);
     this._keyboard.listenForPastes();
-    performance.mark('nuvex-ready');
-    // The same moment for whoever watches the page, tests and bench alike, without a clock.
+    // The moment for whoever watches the page, tests and bench alike, without a clock.
     document.documentElement.toggleAttribute('data-ready', true);
     void defineLaterElements();
   }
