@@ -39,6 +39,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+    // The components run in a browser, with a config of their own.
+    exclude: ['src/ui/**'],
     server: {
       deps: {
         inline: ['@material/material-color-utilities'],

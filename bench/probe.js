@@ -1,14 +1,12 @@
 // Runs in every page that the benchmark opens, before the page's own scripts.
 //
 // Ready to tap: the time of the first frame in which key 7 is laid out once the page has set
-// the performance mark "nuvex-ready", which it does when its keys answer taps.
+// the attribute data-ready on <html>, which it does when its keys answer taps.
 //
 // Tap latency: from the pointerdown to the end of the main-thread work of the first frame
 // after the click. A message posted from requestAnimationFrame is handled only after that
 // frame's style, layout and paint, so its arrival marks when the change was put on screen.
 (() => {
-  const READY_MARK = 'nuvex-ready';
-
   function find(root, selector) {
     const hit = root.querySelector(selector);
     if (hit) return hit;
@@ -59,10 +57,10 @@
   };
 
   // The time at which this frame's callback starts, not the end of the search below; the
-  // frame's own timestamp may come before a mark set by a task that ran late into the frame.
+  // frame's own timestamp may come before the attribute set by a task that ran late into the frame.
   function checkReady() {
     const frameTime = window.performance.now();
-    if (window.performance.getEntriesByName(READY_MARK, 'mark').length > 0) {
+    if (document.documentElement.hasAttribute('data-ready')) {
       const key = find(document, '[data-testid="key-7"]');
       if (key && key.getBoundingClientRect().width > 0) {
         window.benchReport({ kind: 'ready', at: frameTime });

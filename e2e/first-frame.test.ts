@@ -318,16 +318,13 @@ test('keys tapped before the app has started count once it has, in their order',
   // Nothing could answer them yet.
   await expect(result(page)).toHaveText('0');
   expect(
-    await page.evaluate(() => performance.getEntriesByName('nuvex-ready')),
-  ).toEqual([]);
+    await page.evaluate(() =>
+      document.documentElement.hasAttribute('data-ready'),
+    ),
+  ).toBe(false);
 
   release();
   await waitForStart(page);
-  await expect
-    .poll(() =>
-      page.evaluate(() => performance.getEntriesByName('nuvex-ready').length),
-    )
-    .toBe(1);
   await expect(page.locator('.strip .token')).toHaveText(['15', '×', '2']);
   await expect(result(page)).toHaveText('30');
   // "=" confirmed 12 + 3 as it would have later, which recorded it.
@@ -394,15 +391,6 @@ async function holdBack(page: Page, url: RegExp): Promise<() => void> {
   return release;
 }
 
-/** Waits for the moment the keys answer, and no longer: the rest of the app may still load. */
-async function waitForReady(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => performance.getEntriesByName('nuvex-ready').length),
-    )
-    .toBe(1);
-}
-
 test.describe('the buttons that keys tapped before the start change', () => {
   for (const { keys, answer, enabled } of [
     { keys: '12 + 3 =', answer: '15', enabled: true },
@@ -415,7 +403,8 @@ test.describe('the buttons that keys tapped before the start change', () => {
       await page.goto('/', { waitUntil: 'commit' });
       await tap(page, keys);
       release();
-      await waitForReady(page);
+      // The moment the keys answer, and no longer: the rest of the app may still load.
+      await waitForStart(page);
       await expect(result(page)).toHaveText(answer);
       const whatIf = page.getByRole('button', { name: 'What if?' });
       const copy = page.getByRole('button', { name: 'Copy answer' });
@@ -480,7 +469,7 @@ test('the history and copy buttons, tapped while the parts they open still load,
   );
   const releaseSnackbar = await holdBack(page, /\/assets\/snackbar-[^/]+\.js$/);
   await page.goto('/');
-  await waitForReady(page);
+  await waitForStart(page);
   await tap(page, '6 × 7 =');
 
   await press(page, page.getByRole('button', { name: 'Copy answer' }));

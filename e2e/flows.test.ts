@@ -1,6 +1,7 @@
 import { test } from '@playwright/test';
 import { PlaywrightDriver } from './drivers/playwright.ts';
-import { serveApp, WINDOW_SIZES } from './flows/flow.ts';
+import { serveBuild } from '../scripts/serve-build.ts';
+import { WINDOW_SIZES } from './flows/flow.ts';
 import { FLOWS } from './flows/index.ts';
 import { AppScreen } from './flows/screen.ts';
 
@@ -15,7 +16,7 @@ for (const flow of FLOWS) {
     test(flow.name, async ({ page }) => {
       // Each project keeps its input, a touch screen or a mouse, at the flow's window size.
       await page.setViewportSize(WINDOW_SIZES[flow.window]);
-      const server = await serveApp();
+      const server = await serveBuild();
       try {
         await flow.run({
           screen: new AppScreen(new PlaywrightDriver(page), server.url),

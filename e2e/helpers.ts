@@ -46,28 +46,26 @@ export async function press(page: Page, target: Locator): Promise<void> {
   else await target.click();
 }
 
-/** Waits until the app has started: every control answers, and early taps are applied. */
+/** Taps or clicks a point of an element, given relative to its top left corner. */
+export async function pressAt(
+  page: Page,
+  target: Locator,
+  x: number,
+  y: number,
+): Promise<void> {
+  if (await isTouchPage(page)) await target.tap({ position: { x, y } });
+  else await target.click({ position: { x, y } });
+}
+
+/**
+ * Waits until the app has started: its keys answer, and keys tapped before are applied. The
+ * parts that no key changes, such as the history sheet, may still be loading; a tap on one
+ * waits for it. Polled from here, which works with the page's clock stopped as well.
+ */
 export async function waitForStart(page: Page): Promise<void> {
-  // Every element of the first frame has taken over its markup once none waits to be
-  // hydrated, nor for its turn to render, and the keys tapped before are applied in the
-  // keypad's turn. The app marks that moment as "nuvex-ready" too, but a test's fake clock
-  // keeps no marks. Polled from here, which works with the page's clock stopped as well.
   await expect
     .poll(() =>
-      page.evaluate(() => {
-        const isWaiting = (root: Document | ShadowRoot): boolean =>
-          [...root.querySelectorAll('*')].some(
-            (element) =>
-              element.hasAttribute('defer-hydration') ||
-              (element as Element & { hasUpdated?: boolean }).hasUpdated ===
-                false ||
-              (element.shadowRoot !== null && isWaiting(element.shadowRoot)),
-          );
-        const app = document.querySelector('nuvex-app');
-        return (
-          app?.shadowRoot?.firstElementChild != null && !isWaiting(document)
-        );
-      }),
+      page.evaluate(() => document.documentElement.hasAttribute('data-ready')),
     )
     .toBe(true);
 }

@@ -1,6 +1,10 @@
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { press } from './helpers.ts';
 
+/** The worked example of the app, as the app stores it. */
+export const WORKED_EXAMPLE =
+  '{"tokens":["1250","×","8","−","0.5"],"result":"9,999.5","createdAt":"2024-11-03T09:41:27.518204"}';
+
 /** The key under which the app stores its history. */
 export const HISTORY_KEY = 'nuvex.history.v1';
 

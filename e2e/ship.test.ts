@@ -1,14 +1,18 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import {
+  cpSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { fileURLToPath } from 'node:url';
 import { findChromium } from '../scripts/find-chromium.ts';
-import { serveDirectory } from '../scripts/static-server.ts';
+import { BUILD_DIR, serveBuild } from '../scripts/serve-build.ts';
 import { readStoredHistory } from './flows/history.ts';
 import { openApp, press, result, tap, waitForStart } from './helpers.ts';
-
-const BUILD_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 
 // These tests are about the service worker, which the other screen tests keep out of the way.
 test.use({ serviceWorkers: 'allow' });
@@ -235,19 +239,21 @@ test.describe('offline', () => {
   test('a new version installs in the background and takes over at the next start', async ({
     browser,
   }) => {
-    // A server of its own for the build, which can be told that the next build is out: one
+    // A server of its own for a copy of the build, where the next build can come out: one
     // that differs in its version, as every new build does.
-    let isNextBuildOut = false;
-    // The minifier copies the version into every name made from it, so all of them change.
-    const server = await serveDirectory(BUILD_DIR, (path, body) => {
-      if (path !== '/sw.js' || !isNextBuildOut) return body;
-      const text = body.toString();
+    const outDir = mkdtempSync(join(tmpdir(), 'nuvex-next-build-'));
+    cpSync(BUILD_DIR, outDir, { recursive: true });
+    const publishNextBuild = () => {
+      const path = join(outDir, 'sw.js');
+      const text = readFileSync(path, 'utf8');
       const version = /BUILD_VERSION\s*=\s*[`'"]([0-9a-f]+)[`'"]/.exec(
         text,
       )?.[1];
       if (version === undefined) throw new Error('sw.js states no version');
-      return Buffer.from(text.replaceAll(version, 'next'));
-    });
+      // The minifier copies the version into every name made from it, so all of them change.
+      writeFileSync(path, text.replaceAll(version, 'next'));
+    };
+    const server = await serveBuild({ outDir });
     const context = await browser.newContext({
       baseURL: server.url,
       serviceWorkers: 'allow',
@@ -263,7 +269,7 @@ test.describe('offline', () => {
       await page.evaluate(() => {
         (window as typeof window & { isSamePage?: boolean }).isSamePage = true;
       });
-      isNextBuildOut = true;
+      publishNextBuild();
       // What the browser does on its own at a navigation, and now and then while it runs.
       await page.evaluate(async () => {
         const registration = await navigator.serviceWorker.ready;
@@ -302,6 +308,7 @@ test.describe('offline', () => {
     } finally {
       await context.close();
       await server.close();
+      rmSync(outDir, { recursive: true, force: true });
     }
   });
 });

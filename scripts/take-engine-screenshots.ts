@@ -7,11 +7,12 @@ import { chromium } from '@playwright/test';
 import { PlaywrightDriver } from '../e2e/drivers/playwright.ts';
 import { FirefoxEngine } from '../e2e/engines/firefox.ts';
 import { WebKitEngine } from '../e2e/engines/webkit.ts';
-import { serveApp, WINDOW_SIZES } from '../e2e/flows/flow.ts';
+import { WINDOW_SIZES } from '../e2e/flows/flow.ts';
 import { openHistory } from '../e2e/flows/history.ts';
 import { AppScreen, byTestId, type ScreenDriver } from '../e2e/flows/screen.ts';
 import { startWhatIf } from '../e2e/flows/what-if.ts';
 import { findChromium } from './find-chromium.ts';
+import { serveBuild } from './serve-build.ts';
 
 const folder = process.argv[2] ?? 'test-results/screenshots';
 const SHOTS = [
@@ -48,7 +49,7 @@ async function shoot(
 }
 
 await mkdir(folder, { recursive: true });
-const server = await serveApp();
+const server = await serveBuild();
 try {
   const browser = await chromium.launch({ executablePath: findChromium() });
   for (const { view, colorScheme } of SHOTS) {

@@ -8,7 +8,7 @@ import type {
   Page,
   Response,
 } from '@playwright/test';
-import { PROJECT } from './serve.ts';
+import { PROJECT } from './build-app.ts';
 
 /** A large phone: its CSS size, pixel ratio and touch screen. */
 export const PHONE = {
@@ -104,7 +104,7 @@ export async function load(
   const ready = reports.next(
     page,
     'ready',
-    'the page never set the performance mark "nuvex-ready", or key 7 never showed',
+    'the page never set data-ready on <html>, or key 7 never showed',
   );
   const document = await page.goto(url, { waitUntil: 'load' });
   const readyToTap = (await ready).at;

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../../scripts/find-chromium.ts';
-import { serveDirectory } from '../../scripts/static-server.ts';
+import { serveBuild, type BuildServer } from '../../scripts/serve-build.ts';
 import { runLighthouse } from './lighthouse.ts';
 import {
   checkInk,
@@ -14,7 +14,7 @@ import {
   type Subject,
 } from './measures.ts';
 import { printReport, type BenchResult } from './report.ts';
-import { buildApp, previewApp, PROJECT, type Preview } from './serve.ts';
+import { buildApp, PROJECT } from './build-app.ts';
 
 // Three alternating rounds: the median then stands against one disturbed round, and the whole
 // bench stays within a few minutes.
@@ -39,13 +39,17 @@ export async function runAppBench(): Promise<BenchResult> {
   const startedAt = Date.now();
   const rounds = roundCount();
   const outDir = mkdtempSync(join(tmpdir(), 'nuvex-bench-'));
-  const floorServer = await serveDirectory(join(PROJECT, 'bench', 'floor'));
-  let preview: Preview | null = null;
+  // Both served the same way, compressed as real hosting does.
+  const floorServer = await serveBuild({
+    outDir: join(PROJECT, 'bench', 'floor'),
+    isApp: false,
+  });
+  let appServer: BuildServer | null = null;
   try {
     await buildApp(outDir);
-    preview = await previewApp(outDir);
+    appServer = await serveBuild({ outDir });
     const urls: Record<Subject, string> = {
-      app: preview.url,
+      app: appServer.url,
       floor: floorServer.url,
     };
     const browser = await chromium.launch({ executablePath: findChromium() });
@@ -76,7 +80,7 @@ export async function runAppBench(): Promise<BenchResult> {
     printReport(result);
     return result;
   } finally {
-    preview?.stop();
+    await appServer?.close();
     await floorServer.close();
     rmSync(outDir, { recursive: true, force: true });
   }

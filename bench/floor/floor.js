@@ -42,4 +42,4 @@ keypad.addEventListener('click', (event) => {
 });
 
 // The keypad answers taps from here on.
-window.performance.mark('nuvex-ready');
+document.documentElement.toggleAttribute('data-ready', true);

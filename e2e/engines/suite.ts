@@ -2,7 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { serveApp } from '../flows/flow.ts';
+import { serveBuild } from '../../scripts/serve-build.ts';
 import { FLOWS } from '../flows/index.ts';
 import { AppScreen } from '../flows/screen.ts';
 import type { Engine, EngineBrowser } from './engine.ts';
@@ -43,7 +43,7 @@ export function describeEngine(engine: Engine): void {
           it(flow.name, async () => {
             if (browser === undefined)
               throw new Error(`${engine.name} did not start`);
-            const server = await serveApp();
+            const server = await serveBuild();
             const driver = await browser.openScreen(flow.window);
             try {
               await flow.run({

@@ -1,14 +1,4 @@
-import { fileURLToPath } from 'node:url';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import {
-  builtPolicyReader,
-  contentSecurityPolicyHeader,
-} from '../../scripts/content-security-policy.ts';
-import {
-  serveDirectory,
-  type LocalServer,
-} from '../../scripts/static-server.ts';
+import type { BuildServer } from '../../scripts/serve-build.ts';
 import type { AppScreen } from './screen.ts';
 
 /** The device's light or dark setting. */
@@ -31,8 +21,8 @@ export const isPhoneWindow = (kind: WindowKind): boolean => kind !== 'desktop';
 /** What a flow is handed: the app on the screen, and the server that it came from. */
 export interface FlowContext {
   readonly screen: AppScreen;
-  /** The app's own server; a flow may stop it to take the network away. */
-  readonly server: LocalServer;
+  /** The app's own server, new for each flow; a flow may stop it to take the network away. */
+  readonly server: BuildServer;
 }
 
 /** One path through the app, written once and run in every engine. */
@@ -42,21 +32,4 @@ export interface Flow {
   readonly colorScheme: ColorScheme;
   readonly window: WindowKind;
   run(context: FlowContext): Promise<void>;
-}
-
-const BUILD_DIR = fileURLToPath(new URL('../../dist', import.meta.url));
-
-/**
- * Serves the production build on a port of its own, with the same security policy header as
- * `vite preview`. A new server is a new origin, so each flow starts with no stored history and
- * no service worker.
- */
-export async function serveApp(): Promise<LocalServer> {
-  if (!existsSync(join(BUILD_DIR, 'index.html'))) {
-    throw new Error('No production build in dist/. Run `npm run build` first.');
-  }
-  const policy = builtPolicyReader(join(BUILD_DIR, 'index.html'))();
-  return serveDirectory(BUILD_DIR, undefined, {
-    'Content-Security-Policy': contentSecurityPolicyHeader(policy),
-  });
 }

@@ -30,7 +30,6 @@ import {
 import type { MessageArea, Snackbar } from '../ui/snackbar.ts';
 import {
   CalculatorScreenState,
-  NOTHING_TO_COPY,
   type ScreenHost,
 } from './calculator-screen-state.ts';
 import { calculatorScreenStyles } from './calculator-screen-styles.ts';
@@ -38,8 +37,8 @@ import { takeEarlyTaps, type EarlyInput } from './early-taps.ts';
 import type { Keypad } from './keypad.ts';
 import './keypad.ts';
 import { defineLaterElements } from './later-elements.ts';
+import { KeyboardController } from './keyboard-controller.ts';
 import { takeLinkedText } from './linked-calculation.ts';
-import { keyOfTypedKey } from './typed-key.ts';
 import { StagedLitElement } from '../ui/staged-element.ts';
 
 /** The text size of the subtitle before text scaling, and the size at which it is dropped. */
@@ -50,74 +49,6 @@ const SUBTITLE_LIMIT = 16;
 interface HistorySheetElement extends HTMLElement {
   readonly isOpen: boolean;
   show(): void;
-}
-
-/** Controls that Enter works while they have the focus. */
-const CONTROLS =
-  'a[href], button, input, select, textarea, summary, [role="button"], [role="link"]';
-/** Fields that take typed and pasted text themselves. */
-const TEXT_FIELDS =
-  'input, textarea, select, [contenteditable]:not([contenteditable="false"])';
-
-/** What the screen reads of a typed key, whether it comes now or was kept from before the start. */
-interface TypedKey {
-  readonly event: KeyboardEvent;
-  /** Whether the page had taken the key for itself before the screen. */
-  readonly isPrevented: boolean;
-  /** The element that the key came to first. */
-  readonly target: Element | null;
-  /** Whether that element was put in focus with the keyboard and shows it. */
-  readonly hasKeyboardFocus: boolean;
-}
-
-/** The element that an event from the keyboard or the clipboard came to first. */
-function firstTargetOf(event: Event): Element | null {
-  const [target] = event.composedPath();
-  return target instanceof Element ? target : null;
-}
-
-/** The element that has the focus, inside the shadow roots that hold it. */
-function deepActiveElement(): Element | null {
-  let focused = document.activeElement;
-  while (focused?.shadowRoot?.activeElement)
-    focused = focused.shadowRoot.activeElement;
-  return focused;
-}
-
-/** Whether `node` is `element` or inside it, across shadow roots. */
-function isWithin(node: Node | null, element: Element): boolean {
-  for (let at = node; at !== null;) {
-    if (at === element) return true;
-    at = at.parentNode ?? (at instanceof ShadowRoot ? at.host : null);
-  }
-  return false;
-}
-
-function isTextField(element: Element | null): boolean {
-  return element?.matches(TEXT_FIELDS) ?? false;
-}
-
-function isEnabledControl(element: Element | null): boolean {
-  return (
-    (element?.matches(CONTROLS) ?? false) && !element?.matches(':disabled')
-  );
-}
-
-/**
- * Whether a key is typed as a shortcut of the browser: with Ctrl, Alt or Meta held. A
- * character that a layout writes with AltGr, which some systems report as Ctrl and Alt, is not.
- */
-function isShortcut(event: KeyboardEvent): boolean {
-  if (event.metaKey) return true;
-  if (event.getModifierState('AltGraph')) return false;
-  return event.ctrlKey || event.altKey;
-}
-
-function hasSelectedText(): boolean {
-  const selection = document.getSelection();
-  return (
-    selection !== null && !selection.isCollapsed && String(selection) !== ''
-  );
 }
 
 /** The reader's text scale: the root font size over the default of 16. */
@@ -158,21 +89,22 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
   @query('nuvex-history-sheet') private _historySheet!: HistorySheetElement;
   @query('.rem-probe') private _remProbe!: HTMLElement;
 
+  private readonly _keyboard = new KeyboardController(this, {
+    isSheetOpen: () => this._historySheet?.isOpen ?? false,
+    pressKey: (label) => this._keypad.pressKey(label),
+    paste: (text) => {
+      if (this._state.paste(text)) this._announceAnswer();
+    },
+    hasError: () => this._state.model.error !== null,
+    copyAnswer: (write) => void this._state.copyResult(write),
+    showMessage: (text) => this.showMessage(text),
+  });
+
   // True once the keys answer taps.
   private _hasStarted = false;
 
   // Follows the reader's text size, from its first observation on and while the app runs.
   private _textScaleObserver: ResizeObserver | null = null;
-
-  // Whether the focus is where a pointer put it, on the control that it pressed, rather than
-  // where the keyboard or the app put it. Focus that moves inside a shadow root sends no event
-  // that the page hears, so the focused element is looked at as each key, press and click
-  // comes. Focus given back to a control, as a closing sheet does, keeps what it came with.
-  private readonly _isFocusFromPointer = new WeakMap<Element, boolean>();
-  private _focused: Element | null = null;
-  private _pressed: Element | null = null;
-  private _lastInput: 'key' | 'pointer' = 'key';
-  private _lastKey = '';
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -183,29 +115,12 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
       if (scale !== this._textScale) this._textScale = scale;
     });
     if (this.hasUpdated) this._textScaleObserver.observe(this._remProbe);
-    document.addEventListener('keydown', this._onKeyDown);
-    document.addEventListener('pointerdown', this._onPointerDown, true);
-    document.addEventListener('click', this._onClick, true);
-    if (this._hasStarted) this._listenForPastes();
-    document.addEventListener('copy', this._onCopy);
-  }
-
-  // A typed key before the start is kept by the page's first script, and works its key at the
-  // start; a paste counts only from the moment the keys answer. Before then it would change the calculation under
-  // markup that the screen has yet to take over, and the take-over would fail on it.
-  private _listenForPastes(): void {
-    document.addEventListener('paste', this._onPaste);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this._textScaleObserver?.disconnect();
     document.removeEventListener('visibilitychange', this._onVisibilityChange);
-    document.removeEventListener('keydown', this._onKeyDown);
-    document.removeEventListener('pointerdown', this._onPointerDown, true);
-    document.removeEventListener('click', this._onClick, true);
-    document.removeEventListener('paste', this._onPaste);
-    document.removeEventListener('copy', this._onCopy);
     this._state.stop();
   }
 
@@ -495,99 +410,6 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     this._announcer?.schedule(this._spokenAnswer);
   }
 
-  private _isSheetOpen(): boolean {
-    return this._historySheet?.isOpen ?? false;
-  }
-
-  // Until the start, the page's first script keeps the keys, for the start to apply.
-  private readonly _onKeyDown = (event: KeyboardEvent): void => {
-    const isFromPointer = this._noteFocus();
-    this._lastInput = 'key';
-    this._lastKey = event.key;
-    if (!this._hasStarted) return;
-    const target = firstTargetOf(event);
-    const hasKeyboardFocus =
-      !isFromPointer &&
-      target === this._focused &&
-      (target?.matches(':focus-visible') ?? false);
-    const isPrevented = event.defaultPrevented;
-    if (this._typeKey({ event, isPrevented, target, hasKeyboardFocus }))
-      event.preventDefault();
-  };
-
-  // A key typed anywhere on the page is a tap on its keypad key, ink and all, while no sheet
-  // or dialog is open. Enter works the control that has the focus only when the keyboard put
-  // the focus there; after a click or a tap on a control, Enter is "=". Gives whether the key
-  // was taken.
-  private _typeKey({
-    event,
-    isPrevented,
-    target,
-    hasKeyboardFocus,
-  }: TypedKey): boolean {
-    if (isPrevented || event.isComposing || isShortcut(event)) return false;
-    const label = keyOfTypedKey(event.key, event.code);
-    if (label === null || this._isSheetOpen()) return false;
-    if (isTextField(target)) return false;
-    if (event.key === 'Enter' && hasKeyboardFocus && isEnabledControl(target))
-      return false;
-    this._keypad.pressKey(label);
-    return true;
-  }
-
-  private readonly _onPointerDown = (event: PointerEvent): void => {
-    this._noteFocus();
-    this._lastInput = 'pointer';
-    this._pressed = firstTargetOf(event);
-  };
-
-  // By the click, the pressed control has the focus, if it takes it.
-  private readonly _onClick = (): void => {
-    this._noteFocus();
-  };
-
-  /** Follows the focus to where it is now, and gives whether a pointer put it there. */
-  private _noteFocus(): boolean {
-    const focused = deepActiveElement();
-    if (focused === null) return false;
-    if (focused !== this._focused) {
-      this._focused = focused;
-      const before = this._isFocusFromPointer.get(focused);
-      let isFromPointer: boolean;
-      if (this._lastInput === 'pointer')
-        isFromPointer = isWithin(this._pressed, focused) || (before ?? false);
-      else isFromPointer = this._lastKey !== 'Tab' && (before ?? false);
-      this._isFocusFromPointer.set(focused, isFromPointer);
-    }
-    return this._isFocusFromPointer.get(focused) ?? false;
-  }
-
-  // The shortcut and the browser's own Paste command both come here.
-  private readonly _onPaste = (event: ClipboardEvent): void => {
-    if (event.defaultPrevented || this._isSheetOpen()) return;
-    if (isTextField(firstTargetOf(event))) return;
-    event.preventDefault();
-    const text = event.clipboardData?.getData('text/plain') ?? '';
-    if (this._state.paste(text)) this._announceAnswer();
-  };
-
-  // With no text selected, copying takes the answer, as the copy button does; that button is
-  // disabled while there is an error, and this copies nothing then, and says so.
-  private readonly _onCopy = (event: ClipboardEvent): void => {
-    const data = event.clipboardData;
-    if (event.defaultPrevented || data === null || this._isSheetOpen()) return;
-    if (isTextField(firstTargetOf(event)) || hasSelectedText()) return;
-    // The clipboard keeps what it had, and the person is told why.
-    if (this._state.model.error !== null) {
-      this.showMessage(NOTHING_TO_COPY);
-      return;
-    }
-    event.preventDefault();
-    void this._state.copyResult(async (text) =>
-      data.setData('text/plain', text),
-    );
-  };
-
   // A page in the background may have missed changes that other windows made to the history,
   // and a sleeping one hears nothing at all.
   private readonly _onVisibilityChange = (): void => {
@@ -605,9 +427,8 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     if (linked !== null && this._state.paste(linked)) this._announceAnswer();
     for (const input of takeEarlyTaps()) this._applyEarly(input);
     this._hasStarted = true;
-    if (this.isConnected) this._listenForPastes();
-    performance.mark('nuvex-ready');
-    // The same moment for whoever watches the page, tests and bench alike, without a clock.
+    this._keyboard.start();
+    // The moment for whoever watches the page, tests and bench alike, without a clock.
     document.documentElement.toggleAttribute('data-ready', true);
     void defineLaterElements();
   }
@@ -623,7 +444,7 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
           this._copyResult();
         break;
       case 'typed':
-        this._typeKey({
+        this._keyboard.typeKey({
           event: input.event,
           isPrevented: input.wasPrevented,
           target: input.target,

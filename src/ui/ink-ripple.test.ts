@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import './ink-ripple.ts';
+
+let control: HTMLButtonElement;
+
+const ink = (): HTMLElement => {
+  const element = control
+    .querySelector('nuvex-ripple')
+    ?.shadowRoot?.querySelector<HTMLElement>('.ink');
+  if (!element) throw new Error('the control has no ink');
+  return element;
+};
+
+function pointer(type: string, pointerType: string, x: number, y: number) {
+  const box = control.getBoundingClientRect();
+  return new PointerEvent(type, {
+    pointerId: 1,
+    pointerType,
+    isPrimary: true,
+    button: 0,
+    clientX: box.left + x,
+    clientY: box.top + y,
+    bubbles: true,
+  });
+}
+
+/** The keyframes of the one animation of the ink, without the computed ones. */
+function inkKeyframes() {
+  const animations = ink().getAnimations();
+  expect(animations).toHaveLength(1);
+  const effect = animations[0].effect as KeyframeEffect;
+  return {
+    duration: effect.getTiming().duration,
+    frames: effect.getKeyframes().map((frame) => {
+      const kept: Record<string, unknown> = { offset: frame.computedOffset };
+      for (const key of ['transform', 'opacity', 'easing'] as const)
+        if (key in frame) kept[key] = frame[key];
+      return kept;
+    }),
+  };
+}
+
+beforeEach(() => {
+  // 100 × 60: the ink starts 20 px wide, a fifth of the larger side, and spreads to reach
+  // 10 px past the farthest corner, hypot(100, 60) + 10 ≈ 126.62 px, plus a soft edge of
+  // 75 px, the least one: (126.62 + 75) / 20 ≈ 10.081 times its size.
+  control = document.createElement('button');
+  control.style.cssText =
+    'position: relative; width: 100px; height: 60px; padding: 0; border: 0';
+  control.append(document.createElement('nuvex-ripple'));
+  document.body.append(control);
+});
+
+afterEach(() => control.remove());
+
+const SPREAD_END = /^translate\(40px, 20px\) scale\(10\.08\d*\)$/;
+
+describe('one tap is one animation of transform and opacity, 600 ms long', () => {
+  it('from the point pressed with a mouse', () => {
+    control.dispatchEvent(pointer('pointerdown', 'mouse', 30, 10));
+    const { duration, frames } = inkKeyframes();
+    expect(duration).toBe(600);
+    // In at 105 ms, held to 225 ms, spread by 450 ms, faded by 600 ms.
+    expect(frames.map((frame) => frame.offset)).toEqual([
+      0, 0.175, 0.375, 0.75, 1,
+    ]);
+    expect(frames[0]).toMatchObject({
+      // The point less half the ink's size: (30 − 10, 10 − 10).
+      transform: 'translate(20px, 0px) scale(1)',
+      opacity: '0',
+      easing: 'cubic-bezier(0.2, 0, 0, 1)',
+    });
+    expect(frames[1]).toMatchObject({ opacity: '1', easing: 'linear' });
+    expect(frames[2]).toMatchObject({ opacity: '1', easing: 'linear' });
+    expect(frames[3].transform).toMatch(SPREAD_END);
+    expect(frames[4].transform).toMatch(SPREAD_END);
+    expect(frames[4].opacity).toBe('0');
+    expect(getComputedStyle(ink()).width).toBe('20px');
+    expect(getComputedStyle(ink()).height).toBe('20px');
+  });
+
+  it('from the middle for a click of the keyboard', () => {
+    control.click();
+    const { frames } = inkKeyframes();
+    expect(frames[0].transform).toBe('translate(40px, 20px) scale(1)');
+    expect(frames[3].transform).toMatch(SPREAD_END);
+  });
+
+  it('for a quick touch, only once the finger lifts', () => {
+    control.dispatchEvent(pointer('pointerdown', 'touch', 70, 50));
+    expect(ink().getAnimations()).toEqual([]);
+    control.dispatchEvent(pointer('pointerup', 'touch', 70, 50));
+    const { frames } = inkKeyframes();
+    expect(frames[0].transform).toBe('translate(60px, 40px) scale(1)');
+  });
+});
+
+it('a disabled control shows no ink', () => {
+  control.disabled = true;
+  control.dispatchEvent(pointer('pointerdown', 'mouse', 30, 10));
+  expect(ink().getAnimations()).toEqual([]);
+});
