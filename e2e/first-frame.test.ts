@@ -304,14 +304,7 @@ test('keys tapped before the app has started count once it has, in their order',
   page,
 }) => {
   // The app's main module is held back until the taps have been made.
-  let release = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdBack(page, /\/assets\/index-[^/]+\.js$/);
   await page.goto('/', { waitUntil: 'commit' });
   await tap(page, '12 + 3 =');
   await tap(page, '× 2');
@@ -345,14 +338,7 @@ test('typed keys and taps on the other controls before the start count once it h
   page,
 }) => {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-  let release = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdBack(page, /\/assets\/index-[^/]+\.js$/);
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByTestId('key-=')).toBeVisible();
   await page.keyboard.type('4');

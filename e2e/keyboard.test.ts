@@ -5,7 +5,6 @@ import {
   press,
   result,
   tap,
-  waitForAnimationsToEnd,
 } from './helpers.ts';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -581,29 +580,37 @@ test('Tab into the history sheet as it slides in leaves the sheet where it is dr
 }) => {
   await openApp(page);
   await page.keyboard.type('12+3=');
-  // The slide stands still at its start, so that "Clear all" is below the window when the
-  // focus reaches it, and the browser would scroll it into view.
-  const devtools = await page.context().newCDPSession(page);
-  await devtools.send('Animation.enable');
-  await devtools.send('Animation.setPlaybackRate', { playbackRate: 0 });
   await press(page, page.getByRole('button', { name: 'Calculation history' }));
   const sheet = page.getByRole('dialog', { name: 'History' });
   await expect(sheet).toBeVisible();
-  const clearAll = page
-    .locator('nuvex-history-sheet')
-    .getByRole('button', { name: 'Clear all' });
+  const history = page.locator('nuvex-history-sheet');
+  const clearAll = history.getByRole('button', { name: 'Clear all' });
   await expect(clearAll).toBeAttached();
+  // The slide is held at its start, so that "Clear all" is below the window when the focus
+  // reaches it, and the browser would scroll it into view.
+  const slide = history.locator('section.sheet');
+  await slide.evaluate((element) => {
+    for (const animation of element.getAnimations()) {
+      animation.pause();
+      animation.currentTime = 0;
+    }
+  });
   expect(
     await clearAll.evaluate((button) => button.getBoundingClientRect().top),
   ).toBeGreaterThan(page.viewportSize()?.height ?? 0);
   await page.keyboard.press('Tab');
   await expect(clearAll).toBeFocused();
   expect(await sheet.evaluate((dialog) => dialog.scrollTop)).toBe(0);
-  await devtools.send('Animation.setPlaybackRate', { playbackRate: 1 });
-  await waitForAnimationsToEnd(page);
-  const bottom = await page
-    .locator('nuvex-history-sheet')
-    .locator('section.sheet')
-    .evaluate((element) => element.getBoundingClientRect().bottom);
+  await slide.evaluate((element) =>
+    Promise.all(
+      element.getAnimations().map((animation) => {
+        animation.play();
+        return animation.finished;
+      }),
+    ),
+  );
+  const bottom = await slide.evaluate(
+    (element) => element.getBoundingClientRect().bottom,
+  );
   expect(bottom).toBe(page.viewportSize()?.height);
 });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, press, tap, textsOutsideTheirBoxes } from './helpers.ts';
 import { findChromium } from '../scripts/find-chromium.ts';
+import { differenceParts } from './flows/small-screens.ts';
 import { openHistory, seedHistory } from './history-helpers.ts';
 
 /** Sets the reader's text size, as the browser's own setting does, before the app starts. */
@@ -13,35 +14,6 @@ async function setTextSize(page: Page, rootSize: number): Promise<void> {
 }
 
 const whatIf = (page: Page) => page.getByRole('button', { name: 'What if?' });
-
-/**
- * For each part of the difference: how many lines its text takes, and whether it lies inside
- * the bar's slot, as laid out and scaled.
- */
-async function differenceParts(
-  page: Page,
-): Promise<{ text: string; lines: number; isInside: boolean }[]> {
-  const slot = page.locator('.difference-slot');
-  return slot.evaluate((element) => {
-    const slotBox = element.getBoundingClientRect();
-    return [...element.querySelectorAll('.difference-part')].map((part) => {
-      const range = document.createRange();
-      range.selectNodeContents(part);
-      const tops = new Set(
-        [...range.getClientRects()]
-          .filter((rect) => rect.width > 0)
-          .map((rect) => Math.round(rect.top)),
-      );
-      const box = range.getBoundingClientRect();
-      return {
-        text: part.textContent ?? '',
-        lines: tops.size,
-        isInside:
-          box.left >= slotBox.left - 0.5 && box.right <= slotBox.right + 0.5,
-      };
-    });
-  });
-}
 
 test.describe('the difference bar', () => {
   for (const { size, keys, change, parts } of [
@@ -71,7 +43,7 @@ test.describe('the difference bar', () => {
         parts.join('  ·  '),
       );
       await expect
-        .poll(() => differenceParts(page))
+        .poll(() => page.evaluate(differenceParts))
         .toEqual(parts.map((text) => ({ text, lines: 1, isInside: true })));
     });
   }

@@ -2,7 +2,7 @@ import { deepStrictEqual, ok, strictEqual } from 'node:assert/strict';
 import { copyButton, whatIfButton } from './calculation.ts';
 import type { Flow } from './flow.ts';
 import { KEYS } from '../../src/core/key.ts';
-import { byTestId, type AppScreen, type Box } from './screen.ts';
+import type { AppScreen, Box } from './screen.ts';
 import { soon } from './soon.ts';
 import { expectComparison, startWhatIf } from './what-if.ts';
 
@@ -38,11 +38,12 @@ export const messageBesideTheKeys: Flow = {
     await screen.keys('12+3');
     await screen.tap(copyButton);
     await copyMessage(screen);
+    // One look at every key, so that "=" comes well inside the message's four seconds.
     const box = await screen.box(message);
-    for (const label of KEYS) {
-      const key = await screen.box(byTestId(`key-${label}`));
-      ok(!overlaps(box, key), `the message covers key ${label}`);
-    }
+    const keys = await screen.find({ css: '[data-testid^="key-"]' });
+    strictEqual(keys.length, KEYS.length);
+    for (const key of keys)
+      ok(!overlaps(box, key.box), `the message covers key ${key.text}`);
     await screen.keys('=');
     // Still in the message's four seconds.
     strictEqual((await screen.visibleTexts(message)).length, 1);
@@ -54,11 +55,17 @@ export const messageBesideTheKeys: Flow = {
   },
 };
 
-/**
- * The lines that each part of the difference takes, and whether it stands inside the bar's
- * slot, as laid out and scaled. Runs in the page.
- */
-function differenceParts(): { lines: number; isInside: boolean }[] {
+/** One part of the difference as laid out: the amount, or the percentage. */
+export interface DifferencePart {
+  readonly text: string;
+  /** How many lines its text takes. */
+  readonly lines: number;
+  /** Whether it stands inside the bar's slot, as scaled. */
+  readonly isInside: boolean;
+}
+
+/** Each part of the difference as laid out and scaled. Runs in the page. */
+export function differenceParts(): DifferencePart[] {
   const roots: (Document | ShadowRoot)[] = [document];
   for (let i = 0; i < roots.length; i++) {
     for (const element of roots[i].querySelectorAll('*')) {
@@ -80,6 +87,7 @@ function differenceParts(): { lines: number; isInside: boolean }[] {
     );
     const box = range.getBoundingClientRect();
     return {
+      text: part.textContent ?? '',
       lines: tops.size,
       isInside:
         box.left >= slotBox.left - 0.5 && box.right <= slotBox.right + 0.5,
@@ -101,10 +109,15 @@ export const differenceKeepsNumbersWhole: Flow = {
       '4,938,271.56',
       '+1,234,567.89  ·  +33.33%',
     );
-    deepStrictEqual(await screen.evaluate(differenceParts), [
-      { lines: 1, isInside: true },
-      { lines: 1, isInside: true },
-    ]);
+    // A part too wide for the bar is scaled down once its size has been observed.
+    await soon(
+      'the parts of the difference',
+      () => screen.evaluate(differenceParts),
+      [
+        { text: '+1,234,567.89', lines: 1, isInside: true },
+        { text: '+33.33%', lines: 1, isInside: true },
+      ],
+    );
   },
 };
 

@@ -1,4 +1,5 @@
 import { css, html, nothing, type TemplateResult } from 'lit';
+import { windowDialogRules } from './window-dialog.ts';
 
 const SCRIM_OPACITY = 0.32;
 const OPEN_MS = 250;
@@ -107,22 +108,7 @@ function animateOpening(dialog: HTMLDialogElement): void {
 /** The look of `alertDialog`; put it in the styles of the shadow root that shows one. */
 export const alertDialogStyles = css`
   .alert-dialog {
-    position: fixed;
-    inset: 0;
-    width: auto;
-    height: auto;
-    max-width: none;
-    max-height: none;
-    margin: 0;
-    padding: 0;
-    border: none;
-    /* Clipped, never scrolled, as the bottom sheet is: nothing brought into view as it opens
-     * may move its panel. */
-    overflow: clip;
-    background: transparent;
-    color: inherit;
-    font: inherit;
-    outline: none;
+    ${windowDialogRules}
   }
   .alert-dialog[open] {
     display: grid;

@@ -1,6 +1,7 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import { afterNextFrame } from './after-next-frame.ts';
+import { windowDialogRules } from './window-dialog.ts';
 
 const OPEN_EASING = 'cubic-bezier(0.05, 0.7, 0.1, 1)';
 const CLOSE_EASING = 'cubic-bezier(0.3, 0, 0.8, 0.15)';
@@ -41,25 +42,7 @@ export class BottomSheet extends LitElement {
     }
 
     dialog {
-      position: fixed;
-      inset: 0;
-      width: auto;
-      height: auto;
-      max-width: none;
-      max-height: none;
-      margin: 0;
-      padding: 0;
-      border: none;
-      /*
-       * Clipped, never scrolled: a scroll into view of something on the sheet while it slides
-       * in, such as a focus moved by Tab, would otherwise scroll the dialog, and WebKit leaves
-       * the sheet laid out and aiming taps that far above where it is drawn once it rests.
-       */
-      overflow: clip;
-      background: transparent;
-      color: inherit;
-      font: inherit;
-      outline: none;
+      ${windowDialogRules}
     }
 
     dialog::backdrop {
