@@ -48,7 +48,7 @@ export class HistorySheetView extends LitElement {
         justify-content: center;
         padding: 24px 24px 48px;
         text-align: center;
-        color: var(--md-sys-color-on-surface-variant, #3f4946);
+        color: var(--md-sys-color-on-surface-variant);
         font-size: var(--md-sys-typescale-body-large-size, 1rem);
         line-height: var(--md-sys-typescale-body-large-line-height, 1.5rem);
       }
@@ -70,7 +70,7 @@ export class HistorySheetView extends LitElement {
         display: block;
         height: 1px;
         margin-inline: 24px;
-        background: var(--md-sys-color-outline-variant, #bfc9c5);
+        background: var(--md-sys-color-outline-variant);
       }
 
       .row {
@@ -87,7 +87,7 @@ export class HistorySheetView extends LitElement {
         border-radius: 0;
         outline: none;
         background: none;
-        color: var(--md-sys-color-on-surface, #191c1b);
+        color: var(--md-sys-color-on-surface);
         font: inherit;
         text-align: start;
         cursor: pointer;
@@ -122,7 +122,7 @@ export class HistorySheetView extends LitElement {
       }
 
       .date {
-        color: var(--md-sys-color-on-surface-variant, #3f4946);
+        color: var(--md-sys-color-on-surface-variant);
         font-size: var(--md-sys-typescale-body-medium-size, 0.875rem);
         line-height: var(--md-sys-typescale-body-medium-line-height, 1.25rem);
         letter-spacing: 0.02em;

@@ -120,7 +120,7 @@ export const alertDialogStyles = css`
   .alert-scrim {
     position: absolute;
     inset: 0;
-    background: var(--md-sys-color-scrim, #000);
+    background: var(--md-sys-color-scrim);
     opacity: ${SCRIM_OPACITY};
   }
   .alert-panel {

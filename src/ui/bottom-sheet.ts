@@ -52,7 +52,7 @@ export class BottomSheet extends LitElement {
     .scrim {
       position: absolute;
       inset: 0;
-      background: var(--md-sys-color-scrim, #000);
+      background: var(--md-sys-color-scrim);
       opacity: ${SCRIM_OPACITY};
     }
 
@@ -72,8 +72,8 @@ export class BottomSheet extends LitElement {
       padding: 0 env(safe-area-inset-right, 0px)
         env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px);
       border-radius: 28px 28px 0 0;
-      background: var(--md-sys-color-surface-container-low, #f2f4f3);
-      color: var(--md-sys-color-on-surface, #191c1b);
+      background: var(--md-sys-color-surface-container-low);
+      color: var(--md-sys-color-on-surface);
       box-shadow:
         0 1px 3px 1px rgb(0 0 0 / 0.15),
         0 1px 2px rgb(0 0 0 / 0.3);
@@ -107,7 +107,7 @@ export class BottomSheet extends LitElement {
       width: 32px;
       height: 4px;
       border-radius: 2px;
-      background: var(--md-sys-color-on-surface-variant, #3f4946);
+      background: var(--md-sys-color-on-surface-variant);
       opacity: 0.4;
     }
 
