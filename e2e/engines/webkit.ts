@@ -15,6 +15,7 @@ import {
 } from '../drivers/webdriver-client.ts';
 import { WINDOW_SIZES, type WindowKind } from '../flows/flow.ts';
 import type { Size } from '../flows/screen.ts';
+import { eventually } from '../flows/soon.ts';
 import type {
   Engine,
   EngineBrowser,
@@ -122,23 +123,50 @@ class WebKitScreen implements EngineScreen {
     await writeFile(path, await this._session.screenshot());
   }
 
-  /** Sizes the window so that its page gets `size`, or as near as the window allows. */
+  /**
+   * Sizes the window so that its page gets `size`, or as near as the window allows. GTK gives
+   * a window its new size in its own time, so each correction is worked out from a size that
+   * the page has seen twice in a row, never from one read in the middle of the change.
+   */
   async resizeViewport(size: Size): Promise<Size> {
     const viewport = async () =>
       (await this._session.execute(
         'return { width: innerWidth, height: innerHeight };',
       )) as Size;
-    let window = await this._session.setWindowRect(size);
-    for (let attempt = 0; attempt < 3; attempt++) {
-      const shown = await viewport();
-      if (shown.width === size.width && shown.height === size.height) break;
+    const settledViewport = async (): Promise<Size> => {
+      let last: Size | null = null;
+      let settled: Size | null = null;
+      await eventually(async () => {
+        const shown = await viewport();
+        const isSame =
+          last !== null &&
+          shown.width === last.width &&
+          shown.height === last.height;
+        last = shown;
+        if (!isSame || shown.width <= 0 || shown.height <= 0)
+          throw new Error(
+            `the window is still changing: ${shown.width} × ${shown.height}`,
+          );
+        settled = shown;
+      });
+      return settled ?? viewport();
+    };
+    await this._session.setWindowRect(size);
+    for (let attempt = 0; attempt < 4; attempt++) {
+      const shown = await settledViewport();
+      if (shown.width === size.width && shown.height === size.height)
+        return shown;
       // The window's own bars take part of its height; a narrow window is as wide as its bar.
-      window = await this._session.setWindowRect({
-        width: window.width + size.width - shown.width,
-        height: window.height + size.height - shown.height,
+      const window = await this._session.windowRect();
+      await this._session.setWindowRect({
+        width: Math.max(1, Math.round(window.width + size.width - shown.width)),
+        height: Math.max(
+          1,
+          Math.round(window.height + size.height - shown.height),
+        ),
       });
     }
-    return viewport();
+    return settledViewport();
   }
 
   // The window stays for the next flow, which loads a page of its own.
