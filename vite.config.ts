@@ -19,12 +19,17 @@ export default defineConfig({
         postBanner: (chunk) =>
           isCalledOnLoad(chunk.moduleIds) ? EAGER_COMPILE_HINT : '',
         codeSplitting: {
-          // Lit in one chunk of its own, where its modules run in the order the app imports
-          // them: the hydration support before LitElement, which looks for it as it loads.
+          // Lit in two chunks of its own: lit-html with the hydration support, and LitElement,
+          // which imports the first and looks for the hydration support as it loads, so the
+          // first always runs before it, whatever imports them.
           groups: [
             {
+              name: 'lit-html',
+              test: /[\\/]node_modules[\\/](?:lit-html|@lit-labs[\\/]ssr-client)[\\/]/,
+            },
+            {
               name: 'lit',
-              test: /[\\/]node_modules[\\/](?:lit|lit-html|lit-element|@lit|@lit-labs)[\\/]/,
+              test: /[\\/]node_modules[\\/](?:lit|lit-element|@lit)[\\/]/,
             },
           ],
         },

@@ -1,10 +1,10 @@
-// Lit's hydration comes first: it must be in place before Lit itself is loaded, so that the
-// app's elements take over the markup of the first frame instead of drawing it again.
-import '@lit-labs/ssr-client/lit-element-hydrate-support.js';
 import './app/page.css';
-import './app/nuvex-app.ts';
-import './app/register-service-worker.ts';
+import { startEarlyCalculator } from './app/early-calculator.ts';
 
-// The built page holds the app already, rendered ahead of time; the dev server's page does not.
-if (document.querySelector('nuvex-app') === null)
-  document.body.append(document.createElement('nuvex-app'));
+// The keys of the drawn page answer at once; the components, which load meanwhile, take the
+// calculator over once the browser has a moment, so that their start does not hold up a tap.
+startEarlyCalculator();
+const startApp = (): void => void import('./app/start-app.ts');
+if (typeof requestIdleCallback === 'function')
+  requestIdleCallback(startApp, { timeout: 500 });
+else setTimeout(startApp, 0);

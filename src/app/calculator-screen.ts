@@ -1,13 +1,11 @@
 import { html, nothing, type PropertyValues } from 'lit';
+import { html as staticHtml, unsafeStatic } from 'lit/static-html.js';
 import { customElement, query, state } from 'lit/decorators.js';
 import { cache } from 'lit/directives/cache.js';
 import { classMap } from 'lit/directives/class-map.js';
 import { prettyToken } from '../core/format.ts';
 import type { Key } from '../core/key.ts';
 import type { HistoryEntry } from '../history/history-entry.ts';
-import { createBroadcastHistoryChannel } from '../history/history-channel.ts';
-import { createIndexedDbHistoryStore } from '../history/history-store.ts';
-import { temporalApi, whenTemporalReady } from '../history/temporal.ts';
 import { afterNextFrame } from '../ui/after-next-frame.ts';
 import type { Announcer } from '../ui/announcer.ts';
 import '../ui/announcer.ts';
@@ -28,10 +26,21 @@ import {
   icon,
 } from '../ui/icons.ts';
 import type { MessageArea, Snackbar } from '../ui/snackbar.ts';
+import { CalculatorModel } from '../core/calculator-model.ts';
+import {
+  calculationMarkup,
+  calculationParts,
+  showCalculation,
+} from './calculation-view.ts';
 import {
   CalculatorScreenState,
   type ScreenHost,
 } from './calculator-screen-state.ts';
+import {
+  earlyState,
+  handOverEarlyCalculator,
+  screenServices,
+} from './early-calculator.ts';
 import { calculatorScreenStyles } from './calculator-screen-styles.ts';
 import { takeEarlyTaps, type EarlyInput } from './early-taps.ts';
 import type { Keypad } from './keypad.ts';
@@ -40,6 +49,11 @@ import { defineLaterElements } from './later-elements.ts';
 import { KeyboardController } from './keyboard-controller.ts';
 import { takeLinkedText } from './linked-calculation.ts';
 import { StagedLitElement } from '../ui/staged-element.ts';
+
+/** A new calculation, as the first frame shows it. */
+const FIRST_PARTS = calculationParts(new CalculatorModel());
+/** Its parts as written into the panel's template, which leaves them to `showCalculation`. */
+const FIRST_MARKUP = calculationMarkup(FIRST_PARTS);
 
 /** The text size of the subtitle before text scaling, and the size at which it is dropped. */
 const SUBTITLE_SIZE = 11;
@@ -71,13 +85,9 @@ export function isSubtitleShown(textScale: number): boolean {
 export class CalculatorScreen extends StagedLitElement implements ScreenHost {
   static override styles = [buttonStyles, calculatorScreenStyles];
 
-  private readonly _state = new CalculatorScreenState(this, {
-    store: createIndexedDbHistoryStore(),
-    channel: createBroadcastHistoryChannel(),
-    writeClipboard: async (text) => navigator.clipboard.writeText(text),
-    now: () => temporalApi().Now.plainDateTimeISO(),
-    whenDatesReady: whenTemporalReady,
-  });
+  // The state that the first frame's keys have worked already, when the page drew one.
+  private readonly _state =
+    earlyState() ?? new CalculatorScreenState(this, screenServices());
 
   // The first render assumes the default text size, as the first frame in the page did; the
   // style sheet already hides the subtitle where it would not fit, and the observer below
@@ -152,6 +162,13 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     void this._takeOverEarlyTaps();
   }
 
+  // The calculation panel's changing parts are not the template's: the one code that the
+  // first frame's keys use shows them, at every update, before the frame is drawn.
+  protected override updated(changed: PropertyValues): void {
+    super.updated(changed);
+    showCalculation(this.renderRoot, this._state.model);
+  }
+
   protected override render() {
     const model = this._state.model;
     return html`
@@ -212,24 +229,24 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     );
   }
 
+  // The strip, the answer, the error line, the hint and the two buttons' disabled state are
+  // written here as a new calculation shows them, and kept in step by `showCalculation`.
   private _calculatorPanel() {
-    const model = this._state.model;
-    const error = model.error;
-    const canCompare = model.canCompare;
-    return html`<section class="panel calculator">
-      ${this._sectionLabel('YOUR CALCULATION')} ${this._expression()}
+    return staticHtml`<section class="panel calculator">
+      ${this._sectionLabel('YOUR CALCULATION')}
+      <div class="strip">
+        <div class="tokens">${unsafeStatic(FIRST_MARKUP.tokens)}</div>
+      </div>
       <nuvex-fit-text class="answer">
-        <span data-testid="result"
-          >${error !== null ? '—' : model.displayResult}</span
-        >
+        <span data-testid="result">${unsafeStatic(FIRST_MARKUP.answer)}</span>
       </nuvex-fit-text>
-      ${error !== null ? this._errorText() : nothing}
+      ${unsafeStatic(FIRST_MARKUP.error)}
       <div class="actions">
         ${filledButton({
           label: 'What if?',
           icon: autoAwesomeIcon,
           testId: 'what-if',
-          isDisabled: !canCompare,
+          isDisabled: !FIRST_PARTS.canCompare,
           onClick: this._startComparison,
         })}
         <nuvex-tooltip text="Copy answer">
@@ -237,19 +254,13 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
             label: 'Copy answer',
             icon: contentCopyIcon,
             className: 'copy-button',
-            isDisabled: error !== null,
+            isDisabled: FIRST_PARTS.error !== null,
             action: 'copy',
             onClick: this._onCopyButton,
           })}
         </nuvex-tooltip>
       </div>
-      ${
-        canCompare
-          ? nothing
-          : html`<p class="hint">
-              Calculate first, then explore another possibility.
-            </p>`
-      }
+      ${unsafeStatic(FIRST_MARKUP.hint)}
     </section>`;
   }
 
@@ -416,15 +427,22 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     if (document.visibilityState === 'visible') this._state.reloadHistory();
   };
 
-  // A calculation in the page's address is entered first, as a paste would enter it. Then
-  // the taps and keys that the first frame received, before anything could answer them, count,
-  // in their order, as if they came now; from then on the controls answer for themselves, and
-  // pastes count. No tap can come in between: the keypad takes over in the same task, once it
-  // has rendered.
+  // The calculator of the first frame has entered the calculation of the page's address, as a
+  // paste would, and worked the keys tapped since; its message, if one waits, shows now (a
+  // page with nothing drawn enters the address here). Then the other taps and keys that the
+  // first frame received count, in their order, as if they came now; from then on the
+  // controls answer for themselves, and pastes count. No tap can come in between: the keypad
+  // takes over in the same task, once it has rendered.
   private async _takeOverEarlyTaps(): Promise<void> {
     await this.renderRoot.querySelector('nuvex-keypad')?.updateComplete;
-    const linked = takeLinkedText();
-    if (linked !== null && this._state.paste(linked)) this._announceAnswer();
+    const handed = handOverEarlyCalculator(this);
+    if (handed === null) {
+      const linked = takeLinkedText();
+      if (linked !== null && this._state.paste(linked)) this._announceAnswer();
+    } else {
+      if (handed.message !== null) this.showMessage(handed.message);
+      if (handed.hasChanged) this._announceAnswer();
+    }
     for (const input of takeEarlyTaps()) this._applyEarly(input);
     this._hasStarted = true;
     this._keyboard.start();

@@ -23,10 +23,12 @@ for (const [name, value] of Object.entries(THEME_COLORS)) {
 
 // The first frame is the app rendered ahead of time, whose controls answer nothing until the
 // screen has started; until then, this keeps every tap on a key or on another control of the
-// app, and every key typed, in order, for the screen to apply.
+// app, and every key typed, in order, for the screen to apply. The keypad's keys answer sooner:
+// as soon as the calculator is there, before the rest of the screen, it is given their taps.
 (() => {
   type KeptInput = import('./early-taps.ts').KeptInput;
   const inputs: KeptInput[] = [];
+  let pressKey: ((label: string) => void) | null = null;
   // The control is found in the composed path, since it sits inside the app's shadow roots.
   const recordTap = (event: Event): void => {
     noteFocus();
@@ -34,7 +36,10 @@ for (const [name, value] of Object.entries(THEME_COLORS)) {
       if (!(target instanceof Element)) continue;
       const label = target.getAttribute('data-key');
       if (label !== null) {
-        inputs.push({ kind: 'key', label });
+        // Once the calculator answers, a key is worked at once, unless an input that only
+        // the screen can apply waits before it.
+        if (pressKey !== null && inputs.length === 0) pressKey(label);
+        else inputs.push({ kind: 'key', label });
         return;
       }
       const action = target.getAttribute('data-action');
@@ -113,6 +118,13 @@ for (const [name, value] of Object.entries(THEME_COLORS)) {
   for (const [type, listener, capture] of listeners)
     document.addEventListener(type, listener as EventListener, capture);
   window.nuvexEarlyTaps = {
+    answerKeys(press) {
+      pressKey = press;
+      for (let first = inputs[0]; first?.kind === 'key'; first = inputs[0]) {
+        inputs.shift();
+        press(first.label);
+      }
+    },
     take() {
       for (const [type, listener, capture] of listeners)
         document.removeEventListener(type, listener as EventListener, capture);

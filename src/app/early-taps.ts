@@ -26,6 +26,11 @@ export type KeptInput =
 
 /** What the page's first script keeps of the taps and keys made before the screen has started. */
 export interface EarlyTaps {
+  /**
+   * From now on works each tapped key with `press`, by its label, the ones kept so far first;
+   * a key tapped after another kind of input is kept behind it instead, to keep their order.
+   */
+  answerKeys(press: (label: string) => void): void;
   /** Stops keeping them and gives what was received so far, in order. */
   take(): KeptInput[];
 }

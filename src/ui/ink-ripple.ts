@@ -2,7 +2,10 @@
 // ink is a real element whose size is fixed before it moves, only its transform and opacity
 // are animated, and a tap is a single animation. The main thread then has little to do in the
 // frames while the ink spreads and fades.
-import { isServer } from 'lit';
+
+// Lit's server rendering draws the first frame with no document; the ink needs none of Lit,
+// which the page loads only after the keys answer.
+const isServer = typeof document === 'undefined';
 
 /** How long a touch waits before its ink shows, unless the finger lifts sooner. */
 const TOUCH_DELAY_MS = 150;
