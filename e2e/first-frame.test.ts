@@ -377,6 +377,96 @@ async function holdBack(page: Page, url: RegExp): Promise<() => void> {
   return release;
 }
 
+/**
+ * The calculation panel as it shows: its markup, without the markers and attributes that only
+ * tell Lit how to take it over, and its parts' boxes.
+ */
+async function panelAsShown(page: Page) {
+  return page.evaluate(() => {
+    const panel = document
+      .querySelector('nuvex-app')
+      ?.shadowRoot?.querySelector('nuvex-calculator-screen')
+      ?.shadowRoot?.querySelector('.panel.calculator');
+    if (!panel) return null;
+    const boxes = [...panel.querySelectorAll('*')].map((element) => {
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return [element.localName, x, y, width, height].join(' ');
+    });
+    return {
+      markup: panel.innerHTML
+        .replace(/<!--[^]*?-->/g, '')
+        .replaceAll(' defer-hydration=""', ''),
+      boxes,
+    };
+  });
+}
+
+// The components are held back; the page's keys already answer, and the screen then goes on
+// with the same calculation, shown by the same code, so nothing changes as it takes over.
+for (const { keys, answer, canCompare, hasError } of [
+  { keys: '12 + 3 =', answer: '15', canCompare: true, hasError: false },
+  { keys: '5 ÷ 0', answer: '—', canCompare: false, hasError: true },
+  { keys: '7 ⌫ 2.50 ×', answer: '2.5', canCompare: false, hasError: false },
+])
+  test(`keys tapped while the components load answer at once: "${keys}"`, async ({
+    page,
+  }) => {
+    const release = await holdBack(page, /\/assets\/start-app-[^/]+\.js$/);
+    await page.goto('/', { waitUntil: 'commit' });
+    await tap(page, keys);
+    await expect(result(page)).toHaveText(answer);
+    expect(
+      await page.evaluate(() =>
+        document.documentElement.hasAttribute('data-ready'),
+      ),
+    ).toBe(false);
+    const whatIf = page.getByRole('button', { name: 'What if?' });
+    const copy = page.getByRole('button', { name: 'Copy answer' });
+    await (canCompare
+      ? expect(whatIf).toBeEnabled()
+      : expect(whatIf).toBeDisabled());
+    await (hasError ? expect(copy).toBeDisabled() : expect(copy).toBeEnabled());
+    await expect(page.locator('.error')).toHaveCount(hasError ? 1 : 0);
+    await expect(page.locator('.hint')).toHaveCount(canCompare ? 0 : 1);
+    await waitForAnimationsToEnd(page);
+    const early = await panelAsShown(page);
+
+    release();
+    await waitForStart(page);
+    await waitForAnimationsToEnd(page);
+    expect(await panelAsShown(page)).toEqual(early);
+    if (canCompare) {
+      // "=" recorded the calculation before the screen had started.
+      await press(
+        page,
+        page.getByRole('button', { name: 'Calculation history' }),
+      );
+      await expect(
+        page
+          .locator('nuvex-history-sheet')
+          .getByText('12 + 3', { exact: true }),
+      ).toBeVisible();
+    }
+  });
+
+test('a key tapped after a typed key that waits for the screen waits behind it', async ({
+  page,
+}) => {
+  const release = await holdBack(page, /\/assets\/start-app-[^/]+\.js$/);
+  await page.goto('/', { waitUntil: 'commit' });
+  await tap(page, '3');
+  await expect(result(page)).toHaveText('3');
+  // Typed keys are the screen's to read; the taps after one are kept with it, in order.
+  await page.keyboard.type('4');
+  await tap(page, '× 5');
+  await expect(result(page)).toHaveText('3');
+
+  release();
+  await waitForStart(page);
+  await expect(page.locator('.strip .token')).toHaveText(['34', '×', '5']);
+  await expect(result(page)).toHaveText('170');
+});
+
 test.describe('the buttons that keys tapped before the start change', () => {
   for (const { keys, answer, enabled } of [
     { keys: '12 + 3 =', answer: '15', enabled: true },

@@ -8,7 +8,8 @@ import type { CalculatorModel } from '../core/calculator-model.ts';
 import { prettyToken } from '../core/format.ts';
 
 /** The hint under the buttons while there is no confirmed calculation to explore. */
-export const COMPARE_HINT = 'Calculate first, then explore another possibility.';
+export const COMPARE_HINT =
+  'Calculate first, then explore another possibility.';
 
 /** What the panel shows of a calculation, as text. */
 export interface CalculationParts {
@@ -57,7 +58,10 @@ function showOptional(
  * Makes the calculation panel under `root` show the model; nothing that already shows the
  * right text is touched. Does nothing while the panel is not in the page (in what-if mode).
  */
-export function showCalculation(root: ParentNode, model: CalculatorModel): void {
+export function showCalculation(
+  root: ParentNode,
+  model: CalculatorModel,
+): void {
   const panel = root.querySelector('.panel.calculator');
   if (panel === null) return;
   const parts = calculationParts(model);
@@ -66,7 +70,8 @@ export function showCalculation(root: ParentNode, model: CalculatorModel): void 
   if (strip !== null) {
     const spans = strip.children;
     parts.tokens.forEach((text, index) => {
-      const span = spans[index] ?? strip.appendChild(document.createElement('span'));
+      const span =
+        spans[index] ?? strip.appendChild(document.createElement('span'));
       span.className = 'token';
       if (span.textContent !== text) span.textContent = text;
     });
@@ -92,7 +97,9 @@ export function showCalculation(root: ParentNode, model: CalculatorModel): void 
     (element) => actions?.after(element),
   );
 
-  const whatIf = panel.querySelector<HTMLButtonElement>('[data-testid="what-if"]');
+  const whatIf = panel.querySelector<HTMLButtonElement>(
+    '[data-testid="what-if"]',
+  );
   if (whatIf !== null) whatIf.disabled = !parts.canCompare;
   const copy = panel.querySelector<HTMLButtonElement>('.copy-button');
   if (copy !== null) copy.disabled = parts.error !== null;
