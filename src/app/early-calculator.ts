@@ -84,8 +84,7 @@ function drawnScreen(): ShadowRoot | null {
   return (
     document
       .querySelector('nuvex-app')
-      ?.shadowRoot?.querySelector('nuvex-calculator-screen')?.shadowRoot ??
-    null
+      ?.shadowRoot?.querySelector('nuvex-calculator-screen')?.shadowRoot ?? null
   );
 }
 
