@@ -108,6 +108,13 @@ function headTags(
       },
       injectTo: 'head-prepend',
     },
+    // The page is the first screen and little else: no frame is drawn until all of it has
+    // been read, so the first paint is the whole screen rather than its top alone.
+    {
+      tag: 'link',
+      attrs: { rel: 'expect', href: '#', blocking: 'render' },
+      injectTo: 'head',
+    },
     // The typeface is wanted by the first frame; found only through the style sheet, it would
     // arrive after it, and the text would be drawn once more when it came.
     {
