@@ -56,13 +56,19 @@ export async function runAppBench(): Promise<BenchResult> {
     const measured: Record<Subject, Round[]> = { app: [], floor: [] };
     let ink: BenchResult['ink'];
     try {
-      ink = await checkInk(browser, urls);
+      const firstLook = await checkInk(browser, urls);
+      ink = firstLook.ink;
       for (let round = 0; round < rounds; round++) {
         const order: Subject[] =
           round % 2 === 0 ? ['app', 'floor'] : ['floor', 'app'];
         for (const subject of order)
           measured[subject].push(
-            await measureRound(browser, subject, urls[subject]),
+            await measureRound(
+              browser,
+              subject,
+              urls[subject],
+              firstLook.keySeven[subject],
+            ),
           );
         console.log(`round ${round + 1} of ${rounds} done`);
       }
