@@ -117,11 +117,7 @@ export async function load(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('Performance.enable');
   const paint = reports.next(page, 'paint', 'the page never painted');
-  const complete = reports.next(
-    page,
-    'complete',
-    'key "=" never was laid out',
-  );
+  const complete = reports.next(page, 'complete', 'key "=" never was laid out');
   const answer = keySeven
     ? reports.next(page, 'answer', 'the tap on key 7 never showed 7')
     : null;

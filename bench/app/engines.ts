@@ -143,7 +143,9 @@ async function measureEngine(
           const order: Subject[] =
             round % 2 === 0 ? ['app', 'floor'] : ['floor', 'app'];
           for (const subject of order)
-            visits[subject].push(await visit(screen, subject, outDirs[subject]));
+            visits[subject].push(
+              await visit(screen, subject, outDirs[subject]),
+            );
         }
       } finally {
         await screen.close();
