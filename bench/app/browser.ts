@@ -122,6 +122,8 @@ export async function load(
     ? reports.next(page, 'answer', 'the tap on key 7 never showed 7')
     : null;
   const loaded = page.goto(url, { waitUntil: 'load' });
+  // Each is awaited below; one that fails while an earlier wait has failed stays quiet.
+  for (const pending of [complete, answer, loaded]) pending?.catch(() => {});
   const firstContentfulPaint = (await paint).at;
   if (keySeven) await page.touchscreen.tap(keySeven.x, keySeven.y);
   const document = await loaded;

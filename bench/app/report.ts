@@ -119,7 +119,11 @@ function printRows(rows: Row[]): void {
         row.label,
         formatValue(row.app, row.unit),
         row.floor === null ? '' : formatValue(row.floor, row.unit),
-        row.floor === null || row.floor === 0 || row.unit === 'count'
+        row.floor === null ||
+        row.floor === 0 ||
+        Number.isNaN(row.app) ||
+        Number.isNaN(row.floor) ||
+        row.unit === 'count'
           ? '—'
           : `${(row.app / row.floor).toFixed(2)}×`,
         row.target?.text ?? '',
@@ -179,7 +183,7 @@ function mainRows(medians: Medians, engines: EngineResult[]): Row[] {
     ),
     {
       ...medians.plain(
-        'first complete frame (key "=" laid out)',
+        'first complete frame (key "=" shown)',
         (r) => r.coldComplete,
         'ms',
       ),
