@@ -230,7 +230,8 @@ function engineRow(result: EngineResult): Row {
   const answers = (subject: Subject) =>
     median(result.visits[subject].map((each) => each.answer));
   const rounds = result.visits.floor.length;
-  const label = `first answer in ${result.engine} (tapped at load, ${count(rounds, 'round')})`;
+  const paintTiming = result.hasPaintTiming ? '' : ', no paint timing';
+  const label = `first answer in ${result.engine} (tapped at load${paintTiming}, ${count(rounds, 'round')})`;
   if (result.failure !== undefined || rounds === 0)
     return {
       label,
