@@ -253,7 +253,7 @@ export interface Round {
 
 /**
  * One round in one page: a cold load, whose files are counted once the service worker (if
- * any) has made its offline copy; then a second visit, on which the session is tapped; in the
+ * any) has made its offline copy; then a second visit, on which the session is tapped; and
  * the kinds of tap that the page has, in a context of its own. Each load taps key 7, at
  * `keySeven`, the moment the page first paints.
  */
