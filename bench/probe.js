@@ -1,7 +1,10 @@
 // Runs in every page that the benchmark opens, before the page's own scripts.
 //
-// Ready to tap: the time of the first frame in which key 7 is laid out once the page has set
-// the attribute data-ready on <html>, which it does when its keys answer taps.
+// First paint: reported the moment the paint entry is known, so that the bench can tap key 7
+// at once. First answer: the time of the first frame whose result shows "7", watched from the
+// first pointer down of the page. First complete frame: the first frame in which the last
+// element of the first screen, key "=", is in the document and laid out, taken when it was
+// shown.
 //
 // Tap latency: from the pointerdown to the end of the main-thread work of the first frame
 // after the click. A message posted from requestAnimationFrame is handled only after that
@@ -56,26 +59,78 @@
     );
   };
 
-  // The time at which this frame's callback starts, not the end of the search below; the
-  // frame's own timestamp may come before the attribute set by a task that ran late into the frame.
-  function checkReady() {
-    const frameTime = window.performance.now();
-    if (document.documentElement.hasAttribute('data-ready')) {
-      const key = find(document, '[data-testid="key-7"]');
-      if (key && key.getBoundingClientRect().width > 0) {
-        window.benchReport({ kind: 'ready', at: frameTime });
-        return;
-      }
+  let firstPaint = NaN;
+  new window.PerformanceObserver((list, observer) => {
+    const entry = list.getEntriesByName('first-contentful-paint')[0];
+    if (!entry) return;
+    observer.disconnect();
+    firstPaint = entry.startTime;
+    window.benchReport({ kind: 'paint', at: entry.startTime });
+  }).observe({ type: 'paint', buffered: true });
+
+  // The search for key "=" runs only until it is found. The frame in which it is first laid
+  // out paints it, but frames overlap: that frame may be shown only after one that started
+  // earlier and showed less. Element timing tells when a frame was shown, but not of elements
+  // in shadow roots, so that frame also paints a mark of its own: a dot of 1 px, all but
+  // transparent, in the document itself; its time is when the frame was shown, as the first
+  // paint's is. The mark goes once it has been timed.
+  const COMPLETE = 'bench-complete';
+  let lastKey = null;
+  let mark = null;
+  function checkComplete() {
+    if (!lastKey?.isConnected)
+      lastKey = find(document, '[data-testid="key-="]');
+    if (lastKey && lastKey.getBoundingClientRect().width > 0) {
+      mark = document.createElement('div');
+      mark.setAttribute('elementtiming', COMPLETE);
+      mark.setAttribute('aria-hidden', 'true');
+      mark.textContent = '.';
+      mark.style.cssText =
+        'position: fixed; left: 0; top: 0; width: 1px; height: 1px; overflow: hidden; ' +
+        'font-size: 1px; line-height: 1px; color: rgb(0 0 0 / 0.01); pointer-events: none';
+      document.documentElement.append(mark);
+      return;
     }
-    window.requestAnimationFrame(checkReady);
+    window.requestAnimationFrame(checkComplete);
   }
-  window.requestAnimationFrame(checkReady);
+  window.requestAnimationFrame(checkComplete);
+  new window.PerformanceObserver((list, observer) => {
+    const entry = list
+      .getEntries()
+      .find((each) => each.identifier === COMPLETE);
+    if (!entry) return;
+    observer.disconnect();
+    mark?.remove();
+    window.benchReport({ kind: 'complete', at: entry.renderTime });
+  }).observe({ type: 'element', buffered: true });
+
+  // The result is found once and read in each frame; found again only if it was replaced.
+  // The time is that at which the frame's callback starts: the frame that runs it paints what
+  // it saw, while the frame's own timestamp may come before the task that changed the page.
+  let result = null;
+  let firstDownAt = null;
+  function checkAnswer() {
+    const frameTime = window.performance.now();
+    if (!result?.isConnected) result = find(document, '[data-testid="result"]');
+    if (result?.textContent.trim() === '7') {
+      window.benchReport({
+        kind: 'answer',
+        at: frameTime,
+        tapGap: firstDownAt - firstPaint,
+      });
+      return;
+    }
+    window.requestAnimationFrame(checkAnswer);
+  }
 
   let downAt = null;
   window.addEventListener(
     'pointerdown',
     (event) => {
       downAt = event.timeStamp;
+      if (firstDownAt !== null) return;
+      firstDownAt = event.timeStamp;
+      window.requestAnimationFrame(checkAnswer);
     },
     { capture: true, passive: true },
   );

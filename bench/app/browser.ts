@@ -1,5 +1,5 @@
 // The phone that every page of the bench is opened in, the probe's reports, and loading a page
-// until its keypad can be tapped.
+// with a tap on key 7 at its first paint.
 import { join } from 'node:path';
 import type {
   Browser,
@@ -23,7 +23,11 @@ export const CPU_SLOWDOWN = 4;
 const REPORT_TIMEOUT_MS = 30_000;
 
 /** What the in-page probe sends back. */
-type Report = { kind: 'ready'; at: number } | { kind: 'tap'; latency: number };
+type Report =
+  | { kind: 'paint'; at: number }
+  | { kind: 'complete'; at: number }
+  | { kind: 'answer'; at: number; tapGap: number }
+  | { kind: 'tap'; latency: number };
 
 /** Waits for the next reports of pages, by kind. */
 class Reports {
@@ -83,45 +87,56 @@ export async function newPhoneContext(
   return context;
 }
 
-/** A page that has been loaded until its keypad could be tapped. */
+/** A page that has been loaded, with key 7 tapped at its first paint when a point was given. */
 export interface Load {
   page: Page;
   cdp: CDPSession;
   document: Response | null;
   firstContentfulPaint: number;
-  readyToTap: number;
+  /** The first frame in which key "=", the last element of the first screen, was laid out. */
+  firstCompleteFrame: number;
+  /** The first frame whose result showed the "7" tapped at the first paint; NaN without a tap. */
+  firstAnswer: number;
+  /** From the first paint to the tap's pointer down; NaN without a tap. */
+  tapGap: number;
 }
 
-/** Opens the page in a new tab at the phone's CPU slowdown and waits until its keypad can be tapped. */
+/**
+ * Opens the page in a new tab at the phone's CPU slowdown and waits for its load. With
+ * `keySeven`, the point of key 7 from an earlier load at the same size, it taps there the
+ * moment the probe reports the first contentful paint, and waits until the result shows 7.
+ * All times are the page's clock, from the start of its navigation.
+ */
 export async function load(
   context: BrowserContext,
   url: string,
+  keySeven?: Point,
 ): Promise<Load> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('Performance.enable');
-  const ready = reports.next(
+  const paint = reports.next(page, 'paint', 'the page never painted');
+  const complete = reports.next(page, 'complete', 'key "=" never was laid out');
+  const answer = keySeven
+    ? reports.next(page, 'answer', 'the tap on key 7 never showed 7')
+    : null;
+  const loaded = page.goto(url, { waitUntil: 'load' });
+  // Each is awaited below; one that fails while an earlier wait has failed stays quiet.
+  for (const pending of [complete, answer, loaded]) pending?.catch(() => {});
+  const firstContentfulPaint = (await paint).at;
+  if (keySeven) await page.touchscreen.tap(keySeven.x, keySeven.y);
+  const document = await loaded;
+  const answered = await answer;
+  return {
     page,
-    'ready',
-    'the page never set data-ready on <html>, or key 7 never showed',
-  );
-  const document = await page.goto(url, { waitUntil: 'load' });
-  const readyToTap = (await ready).at;
-  // The paint entry is queued once the frame has been presented, which may be after ready.
-  const firstContentfulPaint = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        setTimeout(() => resolve(NaN), 10_000);
-        new PerformanceObserver((list, observer) => {
-          const entry = list.getEntriesByName('first-contentful-paint')[0];
-          if (!entry) return;
-          observer.disconnect();
-          resolve(entry.startTime);
-        }).observe({ type: 'paint', buffered: true });
-      }),
-  );
-  return { page, cdp, document, firstContentfulPaint, readyToTap };
+    cdp,
+    document,
+    firstContentfulPaint,
+    firstCompleteFrame: (await complete).at,
+    firstAnswer: answered?.at ?? NaN,
+    tapGap: answered?.tapGap ?? NaN,
+  };
 }
 
 /** Waits until the page's service worker has taken over its scope. */

@@ -16,7 +16,7 @@ export interface LoadedFile {
   group: ByteGroup;
   /** The page fetched it, or the service worker did for its offline copy. */
   by: 'page' | 'service worker';
-  /** Gzipped (text) or as it is (fonts and images), for the page's files; as sent for the worker's. */
+  /** The body as the server sent it: text compressed, fonts and images as they are. */
   bytes: number;
   /** Before compression, for the page's files; as sent for the worker's. */
   raw: number;
@@ -36,10 +36,22 @@ function isCompressible(response: Response): boolean {
 }
 
 /**
- * The files of the first load. The page's own count gzipped (text only; fonts and images are
- * compressed formats already and count at their own size), whether they came from the server
- * or from the service worker's copy. The worker's downloads of files that the page did not
- * load count as sent; a file that it only revalidated sent no body and is left out.
+ * The size of a body as it was sent. A response that the service worker gave the page has no
+ * size on the wire of its own; its text then counts as gzip would send it.
+ */
+async function sentSize(response: Response, body: Buffer): Promise<number> {
+  if (!response.fromServiceWorker()) {
+    const { responseBodySize } = await response.request().sizes();
+    if (responseBodySize > 0) return responseBodySize;
+  }
+  return isCompressible(response) ? gzipSync(body).length : body.length;
+}
+
+/**
+ * The files of the first load. The page's own count as the server sent them (text compressed,
+ * fonts and images at their own size), whether they came from the server or from the service
+ * worker's copy. The worker's downloads of files that the page did not load count as sent; a
+ * file that it only revalidated sent no body and is left out.
  */
 export async function firstLoadFiles(
   responses: Response[],
@@ -59,7 +71,7 @@ export async function firstLoadFiles(
       path,
       group: byteGroup(request.resourceType(), path),
       by: 'page',
-      bytes: isCompressible(response) ? gzipSync(body).length : body.length,
+      bytes: await sentSize(response, body),
       raw: body.length,
     });
   }
@@ -135,15 +147,15 @@ export async function idleOnce(page: Page): Promise<void> {
   );
 }
 
-/** The page's own files, by kind: gzipped as in `LoadedFile`, and as received. */
-export function pageBytes(files: LoadedFile[]): { gzip: Bytes; raw: number } {
-  const gzip: Bytes = { js: 0, css: 0, fonts: 0, other: 0, total: 0 };
+/** The page's own files, by kind: as sent, and uncompressed. */
+export function pageBytes(files: LoadedFile[]): { sent: Bytes; raw: number } {
+  const sent: Bytes = { js: 0, css: 0, fonts: 0, other: 0, total: 0 };
   let raw = 0;
   for (const file of files) {
     if (file.by !== 'page') continue;
-    gzip[file.group] += file.bytes;
-    gzip.total += file.bytes;
+    sent[file.group] += file.bytes;
+    sent.total += file.bytes;
     raw += file.raw;
   }
-  return { gzip, raw };
+  return { sent, raw };
 }

@@ -1,6 +1,7 @@
-// What the bench measures in a page: the loads' first paint and time to a tappable keypad, the
-// work and latency of each tap in a scripted session, and the ink of one tap; with the first
-// load's bytes and, in the app, the main thread during each kind of tap.
+// What the bench measures in a page: the loads' first paint, first complete frame and first
+// answer to a tap at the first paint, the work and latency of each tap in a scripted session,
+// and the ink of one tap; with the first load's bytes and the main thread during each kind of
+// tap that the page has.
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, CDPSession } from '@playwright/test';
 import {
@@ -145,14 +146,21 @@ export interface InkAnimation {
 /** Properties that the compositor animates without the main thread. */
 const COMPOSITOR_PROPERTIES = new Set(['transform', 'opacity']);
 
+/** The animations of one tap on key 7, and where that key is. */
+interface TapOnSeven {
+  animations: InkAnimation[];
+  keySeven: Point;
+}
+
 async function animationsOfTap(
   browser: Browser,
   url: string,
-): Promise<InkAnimation[]> {
+): Promise<TapOnSeven> {
   const context = await newPhoneContext(browser);
   try {
     const { page } = await load(context, url);
-    await tapAndWait(page, await centreOf(page, 'key-7'));
+    const keySeven = await centreOf(page, 'key-7');
+    await tapAndWait(page, keySeven);
     const animations = await page.evaluate(() =>
       (
         window as typeof window & {
@@ -161,7 +169,7 @@ async function animationsOfTap(
       ).benchAnimationsIn('[data-testid="key-7"]'),
     );
     if (animations === null) throw new Error(`no key 7 in ${url}`);
-    return animations;
+    return { animations, keySeven };
   } finally {
     await context.close();
   }
@@ -178,17 +186,26 @@ function describeAnimations(animations: InkAnimation[]): string {
   );
 }
 
+/** What the first loads found in each page: its ink, and where its key 7 is. */
+export interface FirstLook {
+  ink: Record<Subject, InkAnimation>;
+  keySeven: Record<Subject, Point>;
+}
+
 /**
- * The ink that one quick tap on key 7 plays, in the app and in the floor page. The floor must
- * play one animation of transform and opacity, as long as the app's ink; when the two have
- * drifted apart, the comparison would not be fair, so this throws.
+ * The ink that one quick tap on key 7 plays, in the app and in the floor page, and where the
+ * key is at the phone's size. The floor must play one animation of transform and opacity, as
+ * long as the app's ink; when the two have drifted apart, the comparison would not be fair,
+ * so this throws.
  */
 export async function checkInk(
   browser: Browser,
   urls: Record<Subject, string>,
-): Promise<Record<Subject, InkAnimation>> {
-  const app = await animationsOfTap(browser, urls.app);
-  const floor = await animationsOfTap(browser, urls.floor);
+): Promise<FirstLook> {
+  const appTap = await animationsOfTap(browser, urls.app);
+  const floorTap = await animationsOfTap(browser, urls.floor);
+  const app = appTap.animations;
+  const floor = floorTap.animations;
   if (app.length !== 1)
     throw new Error(
       `a tap on the app's key plays ${app.length} animations (${describeAnimations(app)}); ` +
@@ -207,47 +224,55 @@ export async function checkInk(
       `the app's ink lasts ${app[0].duration} ms and the floor page's ${floor[0].duration} ms: ` +
         "set INK_MS in bench/floor/floor.js to the app's",
     );
-  return { app: app[0], floor: floor[0] };
+  return {
+    ink: { app: app[0], floor: floor[0] },
+    keySeven: { app: appTap.keySeven, floor: floorTap.keySeven },
+  };
 }
 
 /** Everything one round measures in one of the two pages. */
 export interface Round {
   files: LoadedFile[];
-  gzip: Bytes;
+  sent: Bytes;
   raw: number;
   coldPaint: number;
-  coldReady: number;
+  coldComplete: number;
+  coldAnswer: number;
+  /** From the first paint to the tap on key 7, on the cold visit. */
+  coldTapGap: number;
   warmPaint: number;
-  warmReady: number;
+  warmAnswer: number;
   workPerTap: number;
   latencyMedian: number;
   latencyP95: number;
   /** Taps whose latency reached SLOW_TAP_MS, out of 100. */
   slowTaps: number;
-  /** Only in the app. */
-  tapKinds: Record<TapKind, TapKindResult> | null;
+  /** Every kind in the app; the key alone in the floor page. */
+  tapKinds: Partial<Record<TapKind, TapKindResult>>;
 }
 
 /**
  * One round in one page: a cold load, whose files are counted once the service worker (if
- * any) has made its offline copy; then a second visit, on which the session is tapped; in the
- * app also every kind of tap, in a context of its own.
+ * any) has made its offline copy; then a second visit, on which the session is tapped; and
+ * the kinds of tap that the page has, in a context of its own. Each load taps key 7, at
+ * `keySeven`, the moment the page first paints.
  */
 export async function measureRound(
   browser: Browser,
   subject: Subject,
   url: string,
+  keySeven: Point,
 ): Promise<Round> {
   const context = await newPhoneContext(browser);
   try {
     const network = new NetworkWatch(context);
-    const cold = await load(context, url);
+    const cold = await load(context, url, keySeven);
     await idleOnce(cold.page);
     if (subject === 'app') await waitForActiveServiceWorker(cold.page);
     const files = await firstLoadFiles(await network.quiet());
     await cold.page.close();
 
-    const warm = await load(context, url);
+    const warm = await load(context, url, keySeven);
     if (subject === 'app' && !warm.document?.fromServiceWorker()) {
       throw new Error('the second visit did not come from the service worker');
     }
@@ -257,14 +282,16 @@ export async function measureRound(
       files,
       ...pageBytes(files),
       coldPaint: cold.firstContentfulPaint,
-      coldReady: cold.readyToTap,
+      coldComplete: cold.firstCompleteFrame,
+      coldAnswer: cold.firstAnswer,
+      coldTapGap: cold.tapGap,
       warmPaint: warm.firstContentfulPaint,
-      warmReady: warm.readyToTap,
+      warmAnswer: warm.firstAnswer,
       workPerTap: taps.workPerTap,
       latencyMedian: median(taps.latencies),
       latencyP95: percentile(taps.latencies, 0.95),
       slowTaps: (100 * slow.length) / taps.latencies.length,
-      tapKinds: subject === 'app' ? await measureTapKinds(browser, url) : null,
+      tapKinds: await measureTapKinds(browser, subject, url, keySeven),
     };
   } finally {
     await context.close();

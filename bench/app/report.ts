@@ -1,5 +1,6 @@
 // The tables that `npm run bench` prints for the app: medians of the rounds against the floor
-// page, each target with MET or MISSED, and Lighthouse's scores with what cost them points.
+// page, in Chromium and in the other engines, each target with MET or MISSED, and
+// Lighthouse's scores with what cost them points.
 import { CPU_SLOWDOWN, PHONE } from './browser.ts';
 import { LIGHTHOUSE_CATEGORIES, type LighthouseSummary } from './lighthouse.ts';
 import { BYTE_GROUPS } from './first-load.ts';
@@ -18,12 +19,16 @@ import {
   type TapKindResult,
 } from './tap-kinds.ts';
 import { WORK_KINDS } from './trace.ts';
+import type { EngineResult, EngineVisit } from './engines.ts';
 
-const TARGET_GZIP_BYTES = 100_000;
+const TARGET_SENT_BYTES = 64_000;
 const TARGET_PAINT_RATIO = 1.25;
-const TARGET_READY_RATIO = 1.5;
+const TARGET_ANSWER_RATIO = 1.5;
 const TARGET_TAP_RATIO = 1.25;
-const TARGET_LONG_TASK_MS = 50;
+/** The slow taps that the app may have beyond the floor page's, out of 100. */
+const TARGET_SLOW_TAPS_ABOVE = 2;
+/** How many times the floor page's longest task of a key tap that of any tap may be. */
+const TARGET_LONG_TASK_RATIO = 2;
 const TARGET_LIGHTHOUSE_SCORE = 100;
 
 const TAP_KIND_LABELS: Record<TapKind, string> = {
@@ -42,6 +47,7 @@ const TAP_KIND_LABELS: Record<TapKind, string> = {
 export interface BenchResult {
   rounds: Record<Subject, Round[]>;
   ink: Record<Subject, InkAnimation>;
+  engines: EngineResult[];
   lighthouse: LighthouseSummary;
   seconds: number;
 }
@@ -50,8 +56,12 @@ type Unit = 'ms' | 'KB' | 'count';
 
 interface Target {
   text: string;
-  isMet: boolean;
+  /** Left out for a row that is only compared, which then has no verdict. */
+  isMet?: boolean;
 }
+
+/** The target of a row that has none. */
+const NO_TARGET: Target = { text: '—' };
 
 /** A row of the app against the floor page. */
 interface Row {
@@ -75,7 +85,7 @@ function formatValue(value: number, unit: Unit): string {
 }
 
 function verdict(target: Target | undefined): string {
-  if (!target) return '';
+  if (target?.isMet === undefined) return '';
   return target.isMet ? 'MET' : 'MISSED';
 }
 
@@ -109,7 +119,11 @@ function printRows(rows: Row[]): void {
         row.label,
         formatValue(row.app, row.unit),
         row.floor === null ? '' : formatValue(row.floor, row.unit),
-        row.floor === null || row.floor === 0 || row.unit === 'count'
+        row.floor === null ||
+        row.floor === 0 ||
+        Number.isNaN(row.app) ||
+        Number.isNaN(row.floor) ||
+        row.unit === 'count'
           ? '—'
           : `${(row.app / row.floor).toFixed(2)}×`,
         row.target?.text ?? '',
@@ -152,15 +166,30 @@ class Medians {
   }
 }
 
-function mainRows(medians: Medians): Row[] {
+function mainRows(medians: Medians, engines: EngineResult[]): Row[] {
   const slowApp = medians.of('app', (r) => r.slowTaps);
+  const slowFloor = medians.of('floor', (r) => r.slowTaps);
+  const slowLimit = slowFloor + TARGET_SLOW_TAPS_ABOVE;
   return [
     medians.ratio(
       'first contentful paint',
       (r) => r.coldPaint,
       TARGET_PAINT_RATIO,
     ),
-    medians.ratio('ready to tap', (r) => r.coldReady, TARGET_READY_RATIO),
+    medians.ratio(
+      'first answer (key 7 tapped at the first paint)',
+      (r) => r.coldAnswer,
+      TARGET_ANSWER_RATIO,
+    ),
+    {
+      ...medians.plain(
+        'first complete frame (key "=" shown)',
+        (r) => r.coldComplete,
+        'ms',
+      ),
+      target: NO_TARGET,
+    },
+    ...engines.map(engineRow),
     medians.ratio(
       'main-thread work per tap',
       (r) => r.workPerTap,
@@ -170,43 +199,108 @@ function mainRows(medians: Medians): Row[] {
     {
       label: `taps of ${SLOW_TAP_MS} ms or more, out of 100`,
       app: slowApp,
-      floor: medians.of('floor', (r) => r.slowTaps),
+      floor: slowFloor,
       unit: 'count',
-      target: { text: '0', isMet: slowApp === 0 },
+      target: {
+        text: `≤ the minimal page's + ${TARGET_SLOW_TAPS_ABOVE} (${formatValue(slowLimit, 'count')})`,
+        isMet: slowApp <= slowLimit,
+      },
     },
+    firstLoadRow(medians),
   ];
 }
 
-function moreRows(medians: Medians): Row[] {
+/** The first load's row: the page's own files as sent; the offline copy is not in it. */
+function firstLoadRow(medians: Medians): Row {
+  const total = medians.of('app', (r) => r.sent.total);
+  return {
+    label: "first load, the page's own files as sent",
+    app: total,
+    floor: medians.of('floor', (r) => r.sent.total),
+    unit: 'KB',
+    target: {
+      text: `≤ ${TARGET_SENT_BYTES / 1000} KB`,
+      isMet: total <= TARGET_SENT_BYTES,
+    },
+  };
+}
+
+/** The first answer in another engine, tapped at the load event: see engines.ts. */
+function engineRow(result: EngineResult): Row {
+  const answers = (subject: Subject) =>
+    median(result.visits[subject].map((each) => each.answer));
+  const rounds = result.visits.floor.length;
+  const paintTiming = result.hasPaintTiming ? '' : ', no paint timing';
+  const label = `first answer in ${result.engine} (tapped at load${paintTiming}, ${count(rounds, 'round')})`;
+  if (result.failure !== undefined || rounds === 0)
+    return {
+      label,
+      app: NaN,
+      floor: NaN,
+      unit: 'ms',
+      target: { text: `≤ ${TARGET_ANSWER_RATIO}×`, isMet: false },
+    };
+  const app = answers('app');
+  const floor = answers('floor');
+  return {
+    label,
+    app,
+    floor,
+    unit: 'ms',
+    target: {
+      text: `≤ ${TARGET_ANSWER_RATIO}×`,
+      isMet: app <= TARGET_ANSWER_RATIO * floor,
+    },
+  };
+}
+
+function moreRows(medians: Medians, engines: EngineResult[]): Row[] {
   const rows = [
+    medians.plain(
+      'from the first paint to the tap on key 7',
+      (r) => r.coldTapGap,
+      'ms',
+    ),
     medians.ratio(
       'first contentful paint, second visit',
       (r) => r.warmPaint,
       TARGET_PAINT_RATIO,
     ),
     medians.ratio(
-      'ready to tap, second visit',
-      (r) => r.warmReady,
-      TARGET_READY_RATIO,
+      'first answer, second visit',
+      (r) => r.warmAnswer,
+      TARGET_ANSWER_RATIO,
     ),
     medians.plain('tap latency, median', (r) => r.latencyMedian, 'ms'),
   ];
+  for (const result of engines) {
+    const ofVisits = (subject: Subject, read: (each: EngineVisit) => number) =>
+      median(result.visits[subject].map(read));
+    if (result.visits.floor.length === 0) continue;
+    rows.push(
+      {
+        label: `first contentful paint in ${result.engine}`,
+        app: ofVisits('app', (each) => each.paint),
+        floor: ofVisits('floor', (each) => each.paint),
+        unit: 'ms',
+      },
+      {
+        label: `from the first paint to the tap at load in ${result.engine}`,
+        app: ofVisits('app', (each) => each.tap - each.paint),
+        floor: ofVisits('floor', (each) => each.tap - each.paint),
+        unit: 'ms',
+      },
+    );
+  }
   for (const group of BYTE_GROUPS)
     rows.push(
-      medians.plain(`first load, gzip, ${group}`, (r) => r.gzip[group], 'KB'),
+      medians.plain(
+        `first load, as sent, ${group}`,
+        (r) => r.sent[group],
+        'KB',
+      ),
     );
-  const total = medians.of('app', (r) => r.gzip.total);
   rows.push(
-    {
-      label: 'first load, gzip, total',
-      app: total,
-      floor: medians.of('floor', (r) => r.gzip.total),
-      unit: 'KB',
-      target: {
-        text: `≤ ${TARGET_GZIP_BYTES / 1000} KB`,
-        isMet: total <= TARGET_GZIP_BYTES,
-      },
-    },
     medians.plain('first load, uncompressed, total', (r) => r.raw, 'KB'),
     {
       label: 'offline copy, files the page did not load, as sent',
@@ -229,39 +323,64 @@ function printFiles(round: Round): void {
       `  ${file.path}`,
       formatValue(file.bytes, 'KB'),
       file.group,
-      file.by === 'page' ? 'page, gzip' : 'service worker, as sent',
+      file.by === 'page' ? 'page, as sent' : 'service worker, as sent',
     ]),
     new Set([2, 3]),
   );
 }
 
-function printTapKinds(rounds: Round[]): void {
-  const results = rounds.flatMap((round) =>
-    round.tapKinds ? [round.tapKinds] : [],
+/** The median over rounds of one figure of one kind of tap; NaN where no round has the kind. */
+function tapKindMedian(
+  rounds: Round[],
+  kind: TapKind,
+  read: (result: TapKindResult) => number,
+): number {
+  return median(
+    rounds.flatMap((round) => {
+      const result = round.tapKinds[kind];
+      return result ? [read(result)] : [];
+    }),
   );
-  const of = (read: (result: Record<TapKind, TapKindResult>) => number) =>
-    median(results.map(read));
+}
+
+function tapKindCells(
+  rounds: Round[],
+  kind: TapKind,
+  label: string,
+  target: Target,
+): string[] {
+  const of = (read: (result: TapKindResult) => number) =>
+    tapKindMedian(rounds, kind, read);
+  return [
+    label,
+    formatValue(
+      of((r) => r.longestTask),
+      'ms',
+    ),
+    target.text,
+    verdict(target),
+    formatValue(
+      of((r) => r.busy),
+      'ms',
+    ),
+    ...WORK_KINDS.map((work) => of((r) => r.work[work]).toFixed(1)),
+  ];
+}
+
+function printTapKinds(rounds: Record<Subject, Round[]>): void {
+  const floorKey = tapKindMedian(rounds.floor, 'key', (r) => r.longestTask);
+  const limit = TARGET_LONG_TASK_RATIO * floorKey;
   printColumns(
     [
       ['', 'longest task', 'target', '', 'main thread per tap', ...WORK_KINDS],
       ...TAP_KINDS.map((kind) => {
-        const longest = of((r) => r[kind].longestTask);
-        const target = {
-          text: `≤ ${TARGET_LONG_TASK_MS} ms`,
-          isMet: longest <= TARGET_LONG_TASK_MS,
-        };
-        return [
-          TAP_KIND_LABELS[kind],
-          formatValue(longest, 'ms'),
-          target.text,
-          verdict(target),
-          formatValue(
-            of((r) => r[kind].busy),
-            'ms',
-          ),
-          ...WORK_KINDS.map((work) => of((r) => r[kind].work[work]).toFixed(1)),
-        ];
+        const longest = tapKindMedian(rounds.app, kind, (r) => r.longestTask);
+        return tapKindCells(rounds.app, kind, TAP_KIND_LABELS[kind], {
+          text: `≤ ${TARGET_LONG_TASK_RATIO}× the minimal page's key (${formatValue(limit, 'ms')})`,
+          isMet: longest <= limit,
+        });
       }),
+      tapKindCells(rounds.floor, 'key', "the minimal page's key", NO_TARGET),
     ],
     new Set([2, 3]),
   );
@@ -341,23 +460,28 @@ export function printReport(result: BenchResult): void {
   console.log(
     `The ink of one tap: the app's ${describeInk(result.ink.app)}, ` +
       `the minimal page's ${describeInk(result.ink.floor)}. ` +
-      'First paint and ready to tap are of the cold first visit.',
+      'First paint, first answer and first complete frame are of the cold first visit; ' +
+      'in WebKit and Firefox, each visit is cold, with no CPU slowdown.',
   );
   console.log('');
-  printRows(mainRows(medians));
+  printRows(mainRows(medians, result.engines));
+  for (const engine of result.engines)
+    if (engine.failure !== undefined)
+      console.log(`${engine.engine} could not be measured: ${engine.failure}`);
   console.log('');
-  printRows(moreRows(medians));
+  printRows(moreRows(medians, result.engines));
   console.log('');
   console.log("Where the app's first load goes (first round):");
   printFiles(result.rounds.app[0]);
   console.log('');
   console.log(
-    `The app's main thread during each kind of tap, in ms: the longest task, and the time ` +
-      `of one tap by kind of work (second visit, ${SHEET_ENTRIES} saved calculations, ` +
-      `traced; medians of ${count(roundCount, 'round')})`,
+    `The main thread during each kind of tap, in ms: the longest task, and the time ` +
+      `of one tap by kind of work (second visit, in the app with ${SHEET_ENTRIES} saved ` +
+      `calculations, traced; the minimal page's keys traced the same way; medians of ` +
+      `${count(roundCount, 'round')})`,
   );
   console.log('');
-  printTapKinds(result.rounds.app);
+  printTapKinds(result.rounds);
   console.log('');
   printLighthouse(result.lighthouse);
   console.log('');

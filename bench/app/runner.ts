@@ -1,11 +1,13 @@
 // Builds and serves the app and the floor page, checks that both play the same ink, measures
-// them in alternating rounds, runs Lighthouse on the app, and prints the report.
+// them in alternating rounds in Chromium, then in WebKit and Firefox, runs Lighthouse on the
+// app, and prints the report.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../../scripts/find-chromium.ts';
 import { serveBuild, type BuildServer } from '../../scripts/serve-build.ts';
+import { measureEngines } from './engines.ts';
 import { runLighthouse } from './lighthouse.ts';
 import {
   checkInk,
@@ -19,6 +21,8 @@ import { buildApp, PROJECT } from './build-app.ts';
 // Three alternating rounds: the median then stands against one disturbed round, and the whole
 // bench stays within a few minutes.
 const DEFAULT_ROUNDS = 3;
+
+const FLOOR_DIR = join(PROJECT, 'bench', 'floor');
 
 function roundCount(): number {
   const text = process.env.BENCH_ROUNDS;
@@ -40,10 +44,7 @@ export async function runAppBench(): Promise<BenchResult> {
   const rounds = roundCount();
   const outDir = mkdtempSync(join(tmpdir(), 'nuvex-bench-'));
   // Both served the same way, compressed as real hosting does.
-  const floorServer = await serveBuild({
-    outDir: join(PROJECT, 'bench', 'floor'),
-    isApp: false,
-  });
+  const floorServer = await serveBuild({ outDir: FLOOR_DIR, isApp: false });
   let appServer: BuildServer | null = null;
   try {
     await buildApp(outDir);
@@ -56,24 +57,35 @@ export async function runAppBench(): Promise<BenchResult> {
     const measured: Record<Subject, Round[]> = { app: [], floor: [] };
     let ink: BenchResult['ink'];
     try {
-      ink = await checkInk(browser, urls);
+      const firstLook = await checkInk(browser, urls);
+      ink = firstLook.ink;
       for (let round = 0; round < rounds; round++) {
         const order: Subject[] =
           round % 2 === 0 ? ['app', 'floor'] : ['floor', 'app'];
         for (const subject of order)
           measured[subject].push(
-            await measureRound(browser, subject, urls[subject]),
+            await measureRound(
+              browser,
+              subject,
+              urls[subject],
+              firstLook.keySeven[subject],
+            ),
           );
         console.log(`round ${round + 1} of ${rounds} done`);
       }
     } finally {
       await browser.close();
     }
+    const engines = await measureEngines({
+      app: outDir,
+      floor: FLOOR_DIR,
+    });
     const lighthouse = await runLighthouse(urls.app, rounds);
     console.log('Lighthouse done');
     const result: BenchResult = {
       rounds: measured,
       ink,
+      engines,
       lighthouse,
       seconds: (Date.now() - startedAt) / 1000,
     };

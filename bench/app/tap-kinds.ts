@@ -1,7 +1,9 @@
-// The app's main thread during each kind of tap that a person makes, from a trace: a key, the
-// what-if controls, the history sheet, its rows and "Clear all" with its confirmation.
+// The main thread during each kind of tap that a person makes, from a trace: in the app a key,
+// the what-if controls, the history sheet, its rows and "Clear all" with its confirmation; in
+// the floor page its keys, the same way, for the yardstick.
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, Locator, Page } from '@playwright/test';
+import type { Subject } from './measures.ts';
 import { CalculatorModel } from '../../src/core/calculator-model.ts';
 import { keysOf } from '../../src/core/key.ts';
 import {
@@ -127,12 +129,15 @@ function keySteps(labels: string): Step[] {
   }));
 }
 
+/** The calculation that both pages type. */
+const CALCULATION = keySteps('C1250×8−0.5=');
+
 /**
  * Every kind of tap, in an order that a person could follow: a calculation, what-if rounds
  * that are adopted and reset, the history sheet with a row opened, and "Clear all" confirmed.
  */
 const TAP_KIND_STEPS: Step[] = [
-  ...keySteps('C1250×8−0.5='),
+  ...CALCULATION,
   { kind: 'what-if', target: byTestId('what-if') },
   { kind: 'chip', target: byTestId('operand-2') },
   ...keySteps('9'),
@@ -215,31 +220,37 @@ async function tapStep(page: Page, step: Step): Promise<void> {
 }
 
 /**
- * Taps every kind of tap in the app, at the phone's CPU slowdown, from the service worker
- * and with SHEET_ENTRIES saved calculations, while a trace records the main thread.
+ * Taps every kind of tap that the page has, at the phone's CPU slowdown, on a second visit
+ * (in the app from the service worker and with SHEET_ENTRIES saved calculations), while a
+ * trace records the main thread. Each load taps key 7 at `keySeven` when it first paints.
  */
 export async function measureTapKinds(
   browser: Browser,
+  subject: Subject,
   url: string,
-): Promise<Record<TapKind, TapKindResult>> {
+  keySeven: Point,
+): Promise<Partial<Record<TapKind, TapKindResult>>> {
   const context = await newPhoneContext(browser);
   try {
-    const first = await load(context, url);
-    await waitForActiveServiceWorker(first.page);
-    await seedHistory(first.page, historyTexts(SHEET_ENTRIES));
+    const first = await load(context, url, keySeven);
+    if (subject === 'app') {
+      await waitForActiveServiceWorker(first.page);
+      await seedHistory(first.page, historyTexts(SHEET_ENTRIES));
+    }
     await first.page.close();
-    const { page } = await load(context, url);
+    const { page } = await load(context, url, keySeven);
     await sleep(1000);
+    const steps = subject === 'app' ? TAP_KIND_STEPS : CALCULATION;
     await startTrace(browser, page);
     try {
-      for (const step of TAP_KIND_STEPS) await tapStep(page, step);
+      for (const step of steps) await tapStep(page, step);
       await mark(page, BETWEEN_TAPS);
     } catch (error) {
       await stopTrace(browser).catch(() => []);
       throw error;
     }
     const windows = await stopTrace(browser);
-    return tapKindResults(windows);
+    return tapKindResults(windows, new Set(steps.map((step) => step.kind)));
   } finally {
     await context.close();
   }
@@ -247,9 +258,10 @@ export async function measureTapKinds(
 
 function tapKindResults(
   windows: TraceWindow[],
-): Record<TapKind, TapKindResult> {
-  const results = {} as Record<TapKind, TapKindResult>;
-  for (const kind of TAP_KINDS) {
+  kinds: ReadonlySet<TapKind>,
+): Partial<Record<TapKind, TapKindResult>> {
+  const results: Partial<Record<TapKind, TapKindResult>> = {};
+  for (const kind of kinds) {
     const ofKind = windows.filter((window) => window.label === kind);
     if (ofKind.length === 0)
       throw new Error(`no tap of the kind "${kind}" in the trace`);
