@@ -1,10 +1,19 @@
 import './app/page.css';
 import { startEarlyCalculator } from './app/early-calculator.ts';
 
-// The keys of the drawn page answer at once; the components, which load meanwhile, take the
-// calculator over once the browser has a moment, so that their start does not hold up a tap.
+/**
+ * How long the components wait after the keys answer. A person taps a key the moment the
+ * keypad shows; the components' start is one long task that evaluates their modules, then
+ * short ones that take over the markup, and a tap that came during it would wait.
+ */
+const COMPONENTS_DELAY_MS = 250;
+
+// The keys of the drawn page answer at once; the components, which take the calculator over,
+// start a moment later, when the browser is idle.
 startEarlyCalculator();
 const startApp = (): void => void import('./app/start-app.ts');
-if (typeof requestIdleCallback === 'function')
-  requestIdleCallback(startApp, { timeout: 500 });
-else setTimeout(startApp, 0);
+setTimeout(() => {
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(startApp, { timeout: 500 });
+  else startApp();
+}, COMPONENTS_DELAY_MS);
