@@ -1,7 +1,11 @@
 // The Material ink ripple and hover highlight, drawn so that the compositor can run them: the
-// ink is a real element whose size is fixed before it moves, only its transform and opacity
-// are animated, and a tap is a single animation. The main thread then has little to do in the
-// frames while the ink spreads and fades.
+// ink is a plain disc of one colour whose size is fixed before it moves, only its transform
+// and opacity are animated, and a tap is a single animation. The main thread then has little
+// to do in the frames while the ink spreads and fades.
+//
+// A page shows many controls and the user touches few of them, so a ripple is an empty element
+// that only listens until its control is first hovered or pressed: then it makes its shadow
+// root, and each of its two parts when it first shows.
 import { isServer } from 'lit';
 
 /** How long a touch waits before its ink shows, unless the finger lifts sooner. */
@@ -16,8 +20,12 @@ const FADE_MS = 375;
 const INITIAL_SCALE = 0.2;
 /** How far the ink reaches past the control's farthest corner. */
 const PADDING = 10;
-const SOFT_EDGE_MINIMUM = 75;
-const SOFT_EDGE_SHARE = 0.35;
+/**
+ * The ink spreads further still, by a share of the control's larger side and at least 75 px,
+ * so that its edge sweeps past the corners at speed rather than creeping up to them.
+ */
+const OVERSHOOT_MINIMUM = 75;
+const OVERSHOOT_SHARE = 0.35;
 const STANDARD_EASING = 'cubic-bezier(0.2, 0, 0, 1)';
 const STYLES = `
   :host {
@@ -42,20 +50,16 @@ const STYLES = `
   .highlight.hovered {
     opacity: var(--md-ripple-hover-opacity, 0.08);
   }
+  /* The pressed colour at the pressed opacity: a solid colour, worked out with the style. */
   .ink {
-    position: absolute;
     top: 0;
     left: 0;
+    border-radius: 50%;
     transform-origin: center;
-    background: radial-gradient(
-      closest-side,
-      color-mix(
-          in srgb,
-          var(--md-ripple-pressed-color, var(--md-sys-color-on-surface)) 12%,
-          transparent
-        )
-        max(calc(100% - 70px), 65%),
-      transparent 100%
+    background: color-mix(
+      in srgb,
+      var(--md-ripple-pressed-color, var(--md-sys-color-on-surface)) 12%,
+      transparent
     );
   }
   @media (forced-colors: active) {
@@ -82,8 +86,8 @@ const ElementBase = isServer
  */
 export class InkRipple extends ElementBase {
   private _control: HTMLElement | null = null;
-  private readonly _highlight = document.createElement('div');
-  private readonly _ink = document.createElement('div');
+  private _highlight: HTMLElement | null = null;
+  private _ink: HTMLElement | null = null;
   /** The one animation of the ink that runs now, if any. */
   private _inkAnimation: Animation | null = null;
   /** Where the ink ends up, kept for a press that is held. */
@@ -100,26 +104,15 @@ export class InkRipple extends ElementBase {
   /** The ink's side as it stands, in pixels; a control seldom changes its size. */
   private _inkSize = 0;
 
-  constructor() {
-    super();
-    const root = this.attachShadow({ mode: 'open' });
-    if (styles === null) {
-      styles = new CSSStyleSheet();
-      styles.replaceSync(STYLES);
-      reducedMotion = matchMedia('(prefers-reduced-motion: reduce)');
-    }
-    root.adoptedStyleSheets = [styles];
-    this._highlight.className = 'highlight';
-    this._ink.className = 'ink';
-    root.append(this._highlight, this._ink);
-  }
-
   connectedCallback(): void {
-    this.setAttribute('aria-hidden', 'true');
+    // Out of the control's flow from the start, wherever it sits, before it has styles of
+    // its own.
+    this.style.position = 'absolute';
     const control = this.parentElement;
     this._control = control;
     if (control === null) return;
-    for (const type of EVENTS) control.addEventListener(type, this);
+    const types = this.shadowRoot === null ? FIRST_EVENTS : EVENTS;
+    for (const type of types) control.addEventListener(type, this);
   }
 
   disconnectedCallback(): void {
@@ -134,14 +127,15 @@ export class InkRipple extends ElementBase {
       this._clear();
       return;
     }
+    if (this.shadowRoot === null) this._start();
     const pointer = event instanceof PointerEvent ? event : null;
     switch (event.type) {
       case 'pointerenter':
         if (pointer?.pointerType !== 'touch')
-          this._highlight.classList.add('hovered');
+          this._highlightPart().classList.add('hovered');
         break;
       case 'pointerleave':
-        this._highlight.classList.remove('hovered');
+        this._highlight?.classList.remove('hovered');
         this._pressPendingTouch();
         this._release();
         break;
@@ -176,6 +170,42 @@ export class InkRipple extends ElementBase {
         this._hasPointerPress = false;
         break;
     }
+  }
+
+  /**
+   * Makes the shadow root on the first pointer or click that the enabled control sees, and
+   * starts listening for the rest of a press. The event that started it is still being
+   * dispatched, so the listeners added now first hear the events that follow it.
+   */
+  private _start(): void {
+    const root = this.attachShadow({ mode: 'open' });
+    if (styles === null) {
+      styles = new CSSStyleSheet();
+      styles.replaceSync(STYLES);
+      reducedMotion = matchMedia('(prefers-reduced-motion: reduce)');
+    }
+    root.adoptedStyleSheets = [styles];
+    this.setAttribute('aria-hidden', 'true');
+    for (const type of EVENTS) this._control?.addEventListener(type, this);
+  }
+
+  /** The highlight, made when a mouse or pen first comes over the control. */
+  private _highlightPart(): HTMLElement {
+    this._highlight ??= this._part('highlight');
+    return this._highlight;
+  }
+
+  /** The ink, made at the first press. */
+  private _inkPart(): HTMLElement {
+    this._ink ??= this._part('ink');
+    return this._ink;
+  }
+
+  private _part(className: string): HTMLElement {
+    const part = document.createElement('div');
+    part.className = className;
+    this.shadowRoot?.append(part);
+    return part;
   }
 
   /**
@@ -219,25 +249,26 @@ export class InkRipple extends ElementBase {
     if (box.width === 0 || box.height === 0) return;
     const largest = Math.max(box.width, box.height);
     const initial = Math.max(1, Math.floor(largest * INITIAL_SCALE));
-    const softEdge = Math.max(SOFT_EDGE_SHARE * largest, SOFT_EDGE_MINIMUM);
+    const overshoot = Math.max(OVERSHOOT_SHARE * largest, OVERSHOOT_MINIMUM);
     const reach = Math.hypot(box.width, box.height) + PADDING;
-    const scale = (reach + softEdge) / initial;
+    const scale = (reach + overshoot) / initial;
     const x = (clientX ?? box.left + box.width / 2) - box.left - initial / 2;
     const y = (clientY ?? box.top + box.height / 2) - box.top - initial / 2;
     const endX = (box.width - initial) / 2;
     const endY = (box.height - initial) / 2;
     this._spreadEnd = `translate(${endX}px, ${endY}px) scale(${scale})`;
+    const ink = this._inkPart();
     if (initial !== this._inkSize) {
       this._inkSize = initial;
-      this._ink.style.width = `${initial}px`;
-      this._ink.style.height = `${initial}px`;
+      ink.style.width = `${initial}px`;
+      ink.style.height = `${initial}px`;
     }
     const start = reducedMotion?.matches
       ? this._spreadEnd
       : `translate(${x}px, ${y}px) scale(1)`;
     this._inkAnimation?.cancel();
     const total = MINIMUM_PRESS_MS + FADE_MS;
-    this._inkAnimation = this._ink.animate(
+    this._inkAnimation = ink.animate(
       [
         {
           transform: start,
@@ -261,11 +292,12 @@ export class InkRipple extends ElementBase {
   /** A press still held at the end of the minimum time keeps its ink until the release. */
   private _hold(): void {
     const tap = this._inkAnimation;
-    if (!this._isHeld || tap === null) return;
+    const ink = this._ink;
+    if (!this._isHeld || tap === null || ink === null) return;
     tap.pause();
-    const current = getComputedStyle(this._ink).transform;
+    const current = getComputedStyle(ink).transform;
     const remaining = Math.max(0, SPREAD_MS - MINIMUM_PRESS_MS);
-    this._inkAnimation = this._ink.animate(
+    this._inkAnimation = ink.animate(
       [
         { transform: current, opacity: 1 },
         { transform: this._spreadEnd, opacity: 1 },
@@ -282,9 +314,10 @@ export class InkRipple extends ElementBase {
     this._isHeld = false;
     clearTimeout(this._holdTimer);
     const held = this._inkAnimation;
-    if (held === null || !this._isWaitingForRelease) return;
+    const ink = this._ink;
+    if (held === null || ink === null || !this._isWaitingForRelease) return;
     this._isWaitingForRelease = false;
-    const fade = this._ink.animate(
+    const fade = ink.animate(
       [
         { transform: this._spreadEnd, opacity: 1 },
         { transform: this._spreadEnd, opacity: 0 },
@@ -296,7 +329,7 @@ export class InkRipple extends ElementBase {
   }
 
   private _clear(): void {
-    this._highlight.classList.remove('hovered');
+    this._highlight?.classList.remove('hovered');
     this._cancelPendingTouch();
     clearTimeout(this._holdTimer);
     this._isHeld = false;
@@ -306,6 +339,9 @@ export class InkRipple extends ElementBase {
     this._hasPointerPress = false;
   }
 }
+
+/** What a ripple listens for before its control is first used: any of them comes first. */
+const FIRST_EVENTS = ['pointerenter', 'pointerdown', 'click'] as const;
 
 const EVENTS = [
   'pointerenter',
