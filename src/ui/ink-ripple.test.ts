@@ -137,17 +137,17 @@ describe('until its control is first used, a ripple is an empty element', () => 
   });
 
   it.each([
-    ['a mouse comes over it', ['pointerenter'], ['highlight hovered']],
+    ['a mouse comes over it', ['pointerenter'], ['highlight hovered', 'ink']],
     ['it is pressed', ['pointerdown'], ['ink']],
-    [
-      'a mouse comes over it and presses',
-      ['pointerenter', 'pointerdown'],
-      ['highlight hovered', 'ink'],
-    ],
+    ['it is clicked from the keyboard', ['click'], ['ink']],
   ])('and makes its parts when %s', (_, types, parts) => {
     expect(ripple().shadowRoot).toBeNull();
     for (const type of types)
-      control.dispatchEvent(pointer(type, 'mouse', 30, 10));
+      control.dispatchEvent(
+        type === 'click'
+          ? new MouseEvent('click', { bubbles: true })
+          : pointer(type, 'mouse', 30, 10),
+      );
     const root = ripple().shadowRoot;
     expect([...(root?.children ?? [])].map((part) => part.className)).toEqual(
       parts,

@@ -173,11 +173,16 @@ export class InkRipple extends ElementBase {
   }
 
   /**
-   * Makes the shadow root on the first pointer or click that the enabled control sees, and
-   * starts listening for the rest of a press. The event that started it is still being
-   * dispatched, so the listeners added now first hear the events that follow it.
+   * Makes the shadow root and the ink on the first pointer or click that the enabled control
+   * sees, and starts listening for the rest of a press. The event that started it is still
+   * being dispatched, so the listeners added now first hear the events that follow it.
    */
   private _start(): void {
+    // The control's inner box, read before anything changes: the pointer's hit test has just
+    // laid it out. The ink is then laid out once, with the rest of the ripple.
+    const control = this._control;
+    const width = control?.clientWidth ?? 0;
+    const height = control?.clientHeight ?? 0;
     const root = this.attachShadow({ mode: 'open' });
     if (styles === null) {
       styles = new CSSStyleSheet();
@@ -187,25 +192,34 @@ export class InkRipple extends ElementBase {
     root.adoptedStyleSheets = [styles];
     this.setAttribute('aria-hidden', 'true');
     for (const type of EVENTS) this._control?.addEventListener(type, this);
+    this._ink = document.createElement('div');
+    this._ink.className = 'ink';
+    root.append(this._ink);
+    this._setInkSize(width, height);
   }
 
-  /** The highlight, made when a mouse or pen first comes over the control. */
+  /** The highlight, under the ink, made when a mouse or pen first comes over the control. */
   private _highlightPart(): HTMLElement {
-    this._highlight ??= this._part('highlight');
+    if (this._highlight === null) {
+      this._highlight = document.createElement('div');
+      this._highlight.className = 'highlight';
+      this.shadowRoot?.prepend(this._highlight);
+    }
     return this._highlight;
   }
 
-  /** The ink, made at the first press. */
-  private _inkPart(): HTMLElement {
-    this._ink ??= this._part('ink');
-    return this._ink;
-  }
-
-  private _part(className: string): HTMLElement {
-    const part = document.createElement('div');
-    part.className = className;
-    this.shadowRoot?.append(part);
-    return part;
+  /** Sets the ink's side for a control of this size: a share of its larger side. */
+  private _setInkSize(width: number, height: number): number {
+    const initial = Math.max(
+      1,
+      Math.floor(Math.max(width, height) * INITIAL_SCALE),
+    );
+    if (initial !== this._inkSize && this._ink !== null) {
+      this._inkSize = initial;
+      this._ink.style.width = `${initial}px`;
+      this._ink.style.height = `${initial}px`;
+    }
+    return initial;
   }
 
   /**
@@ -247,8 +261,10 @@ export class InkRipple extends ElementBase {
   ): void {
     const box = this.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return;
+    const ink = this._ink;
+    if (ink === null) return;
     const largest = Math.max(box.width, box.height);
-    const initial = Math.max(1, Math.floor(largest * INITIAL_SCALE));
+    const initial = this._setInkSize(box.width, box.height);
     const overshoot = Math.max(OVERSHOOT_SHARE * largest, OVERSHOOT_MINIMUM);
     const reach = Math.hypot(box.width, box.height) + PADDING;
     const scale = (reach + overshoot) / initial;
@@ -257,12 +273,6 @@ export class InkRipple extends ElementBase {
     const endX = (box.width - initial) / 2;
     const endY = (box.height - initial) / 2;
     this._spreadEnd = `translate(${endX}px, ${endY}px) scale(${scale})`;
-    const ink = this._inkPart();
-    if (initial !== this._inkSize) {
-      this._inkSize = initial;
-      ink.style.width = `${initial}px`;
-      ink.style.height = `${initial}px`;
-    }
     const start = reducedMotion?.matches
       ? this._spreadEnd
       : `translate(${x}px, ${y}px) scale(1)`;
