@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import './ink-ripple.ts';
 
 let control: HTMLButtonElement;
@@ -182,4 +182,45 @@ it('the ink is a plain disc of the pressed colour at 12 %', () => {
   expect([red > 1 ? red / 255 : red, green, blue, alpha]).toEqual([
     1, 0, 0, 0.12,
   ]);
+});
+
+describe('a held press keeps its ink until it ends', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** The one animation of the ink as it stands: how long, and its opacity at the end. */
+  function inkPhase() {
+    const [animation, ...others] = inkAnimations();
+    expect(others).toEqual([]);
+    const effect = animation.effect as KeyframeEffect;
+    return {
+      duration: effect.getTiming().duration,
+      fill: effect.getTiming().fill,
+      endOpacity: effect.getKeyframes().at(-1)?.opacity,
+    };
+  }
+
+  it.each([
+    ['touch', 'pointerup'],
+    ['mouse', 'pointerup'],
+    ['mouse', 'pointerleave'],
+    ['touch', 'pointercancel'],
+  ])('a %s held past the shortest press, then %s', (pointerType, end) => {
+    control.dispatchEvent(pointer('pointerenter', pointerType, 30, 10));
+    control.dispatchEvent(pointer('pointerdown', pointerType, 30, 10));
+    // The touch's ink waits 150 ms; then every press shows it for 225 ms at least.
+    vi.advanceTimersByTime(150 + 225);
+    // Spread, and held there until the press ends.
+    expect(inkPhase()).toEqual({
+      duration: 225,
+      fill: 'forwards',
+      endOpacity: '1',
+    });
+    control.dispatchEvent(pointer(end, pointerType, 30, 10));
+    expect(inkPhase()).toEqual({
+      duration: 375,
+      fill: 'auto',
+      endOpacity: '0',
+    });
+  });
 });

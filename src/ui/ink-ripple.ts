@@ -101,6 +101,8 @@ export class InkRipple extends ElementBase {
   private _touchTimer: ReturnType<typeof setTimeout> | undefined;
   /** A press that a pointer made, so that its click adds no ripple of its own. */
   private _hasPointerPress = false;
+  /** A mouse or pen is over the control. */
+  private _isHovered = false;
   /** The ink's side as it stands, in pixels; a control seldom changes its size. */
   private _inkSize = 0;
 
@@ -111,12 +113,17 @@ export class InkRipple extends ElementBase {
     const control = this.parentElement;
     this._control = control;
     if (control === null) return;
-    const types = this.shadowRoot === null ? FIRST_EVENTS : EVENTS;
-    for (const type of types) control.addEventListener(type, this);
+    for (const type of ALWAYS_HEARD) control.addEventListener(type, this);
   }
 
   disconnectedCallback(): void {
-    for (const type of EVENTS) this._control?.removeEventListener(type, this);
+    const control = this._control;
+    for (const type of [
+      ...ALWAYS_HEARD,
+      ...HEARD_WHILE_PRESSED,
+      'pointerleave',
+    ])
+      control?.removeEventListener(type, this);
     this._control = null;
     this._clear();
   }
@@ -131,18 +138,25 @@ export class InkRipple extends ElementBase {
     const pointer = event instanceof PointerEvent ? event : null;
     switch (event.type) {
       case 'pointerenter':
-        if (pointer?.pointerType !== 'touch')
-          this._highlightPart().classList.add('hovered');
+        if (pointer?.pointerType === 'touch') break;
+        this._isHovered = true;
+        this._highlightPart().classList.add('hovered');
+        this._control?.addEventListener('pointerleave', this);
         break;
       case 'pointerleave':
+        this._isHovered = false;
         this._highlight?.classList.remove('hovered');
         this._pressPendingTouch();
         this._release();
+        this._stopHearing();
         break;
       case 'pointerdown':
         // Only the main button of a mouse presses; a touch or pen always does.
         if (pointer === null || pointer.button !== 0) break;
         this._hasPointerPress = true;
+        for (const type of HEARD_WHILE_PRESSED)
+          this._control?.addEventListener(type, this);
+        this._control?.addEventListener('pointerleave', this);
         if (pointer.pointerType === 'touch') this._awaitTouch(pointer);
         else this._press(pointer.clientX, pointer.clientY);
         break;
@@ -150,11 +164,13 @@ export class InkRipple extends ElementBase {
         // A quick tap's ink starts as the finger lifts, already let go.
         if (this._pendingTouch !== null) this._pressPendingTouch(false);
         else this._release();
+        this._stopHearing();
         break;
       case 'pointercancel':
         // The touch became a scroll or a gesture: it was no tap.
         this._cancelPendingTouch();
         this._release();
+        this._stopHearing();
         break;
       case 'lostpointercapture':
         // Something else, such as a sheet being dragged, took the touch before it lifted.
@@ -173,9 +189,21 @@ export class InkRipple extends ElementBase {
   }
 
   /**
+   * Stops listening for the end of a press that has ended, and for the pointer leaving once
+   * nothing waits for it, which after a touch is at once: a tap runs no more of this code
+   * than it needs.
+   */
+  private _stopHearing(): void {
+    const control = this._control;
+    if (control === null) return;
+    for (const type of HEARD_WHILE_PRESSED)
+      control.removeEventListener(type, this);
+    if (!this._isHovered) control.removeEventListener('pointerleave', this);
+  }
+
+  /**
    * Makes the shadow root and the ink on the first pointer or click that the enabled control
-   * sees, and starts listening for the rest of a press. The event that started it is still
-   * being dispatched, so the listeners added now first hear the events that follow it.
+   * sees. Until then the ripple only listens for those.
    */
   private _start(): void {
     // The control's inner box, read before anything changes: the pointer's hit test has just
@@ -191,7 +219,6 @@ export class InkRipple extends ElementBase {
     }
     root.adoptedStyleSheets = [styles];
     this.setAttribute('aria-hidden', 'true');
-    for (const type of EVENTS) this._control?.addEventListener(type, this);
     this._ink = document.createElement('div');
     this._ink.className = 'ink';
     root.append(this._ink);
@@ -339,6 +366,7 @@ export class InkRipple extends ElementBase {
   }
 
   private _clear(): void {
+    this._isHovered = false;
     this._highlight?.classList.remove('hovered');
     this._cancelPendingTouch();
     clearTimeout(this._holdTimer);
@@ -350,17 +378,14 @@ export class InkRipple extends ElementBase {
   }
 }
 
-/** What a ripple listens for before its control is first used: any of them comes first. */
-const FIRST_EVENTS = ['pointerenter', 'pointerdown', 'click'] as const;
+/** What a ripple hears at all times: any of them can come first when its control is used. */
+const ALWAYS_HEARD = ['pointerenter', 'pointerdown', 'click'] as const;
 
-const EVENTS = [
-  'pointerenter',
-  'pointerleave',
-  'pointerdown',
+/** What a ripple hears only from a pointer down on its control until that press ends. */
+const HEARD_WHILE_PRESSED = [
   'pointerup',
   'pointercancel',
   'lostpointercapture',
-  'click',
 ] as const;
 
 if (!isServer && customElements.get('nuvex-ripple') === undefined)
