@@ -106,10 +106,17 @@ export class InkRipple extends ElementBase {
   /** The ink's side as it stands, in pixels; a control seldom changes its size. */
   private _inkSize = 0;
 
+  /**
+   * The ripple was in the page's own markup before it was defined, and so was laid out
+   * already: it is left to its control's stylesheet to keep it out of the control's flow.
+   */
+  private readonly _wasInMarkup = this.isConnected;
+
   connectedCallback(): void {
-    // Out of the control's flow from the start, wherever it sits, before it has styles of
-    // its own.
-    this.style.position = 'absolute';
+    // One made by script takes no place among what its control shows, before it has styles
+    // of its own; as a new element it is styled anyway, so this costs nothing more. Styling
+    // the ones of the first frame here would restyle every one of them at the start.
+    if (!this._wasInMarkup) this.style.position = 'absolute';
     const control = this.parentElement;
     this._control = control;
     if (control === null) return;
