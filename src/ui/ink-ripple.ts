@@ -5,7 +5,7 @@
 //
 // A page shows many controls and the user touches few of them, so a ripple is an empty element
 // that only listens until its control is first hovered or pressed: then it makes its shadow
-// root, and each of its two parts when it first shows.
+// root and its ink, and its highlight once a mouse or pen first comes over the control.
 import { isServer } from 'lit';
 
 /** How long a touch waits before its ink shows, unless the finger lifts sooner. */
