@@ -77,6 +77,10 @@ export class Keypad extends StagedLitElement {
         opacity 200ms cubic-bezier(0.2, 0, 0, 1),
         border-radius 200ms cubic-bezier(0.2, 0, 0, 1);
     }
+    /* The ink takes no place beside the label, before it has started as well. */
+    .key > nuvex-ripple {
+      position: absolute;
+    }
     .key:focus-visible {
       ${focusRingOutside}
     }

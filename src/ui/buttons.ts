@@ -179,8 +179,9 @@ export const buttonStyles = css`
     line-height: 1.25rem;
     white-space: nowrap;
   }
-  /* The ink takes no place among the icon and the label, before it is defined as well. */
-  .button > nuvex-ripple {
+  /* The ink takes no place among the icon and the label, before it has started as well. */
+  .button > nuvex-ripple,
+  .icon-button > nuvex-ripple {
     position: absolute;
   }
   .button .label {

@@ -37,6 +37,8 @@ export class FitText extends StagedLitElement {
 
   private _boxSize = { width: 0, height: 0 };
   private _contentSize = { width: 0, height: 0 };
+  /** The content's transform as last set, so that a text that still fits changes no style. */
+  private _transform = '';
   // Made when the element first joins a page, never where it is rendered ahead of time.
   private _observer: ResizeObserver | null = null;
 
@@ -79,7 +81,10 @@ export class FitText extends StagedLitElement {
       this._boxSize.width / width,
       this._boxSize.height / height,
     );
-    this._content.style.transform = scale < 1 ? `scale(${scale})` : '';
+    const transform = scale < 1 ? `scale(${scale})` : '';
+    if (transform === this._transform) return;
+    this._transform = transform;
+    this._content.style.transform = transform;
   }
 }
 

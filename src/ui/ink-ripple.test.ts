@@ -1,15 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import './ink-ripple.ts';
 
 let control: HTMLButtonElement;
 
+const ripple = (): HTMLElement => {
+  const element = control.querySelector<HTMLElement>('nuvex-ripple');
+  if (!element) throw new Error('the control has no ripple');
+  return element;
+};
+
 const ink = (): HTMLElement => {
-  const element = control
-    .querySelector('nuvex-ripple')
-    ?.shadowRoot?.querySelector<HTMLElement>('.ink');
+  const element = ripple().shadowRoot?.querySelector<HTMLElement>('.ink');
   if (!element) throw new Error('the control has no ink');
   return element;
 };
+
+/** The animations of the ink, none when no ink has been made. */
+const inkAnimations = (): Animation[] =>
+  ripple().shadowRoot?.querySelector('.ink')?.getAnimations() ?? [];
 
 function pointer(type: string, pointerType: string, x: number, y: number) {
   const box = control.getBoundingClientRect();
@@ -88,15 +96,131 @@ describe('one tap is one animation of transform and opacity, 600 ms long', () =>
 
   it('for a quick touch, only once the finger lifts', () => {
     control.dispatchEvent(pointer('pointerdown', 'touch', 70, 50));
-    expect(ink().getAnimations()).toEqual([]);
+    expect(inkAnimations()).toEqual([]);
     control.dispatchEvent(pointer('pointerup', 'touch', 70, 50));
     const { frames } = inkKeyframes();
     expect(frames[0].transform).toBe('translate(60px, 40px) scale(1)');
   });
 });
 
-it('a disabled control shows no ink', () => {
+it('a disabled control shows no ink, and shows it once enabled again', () => {
   control.disabled = true;
+  control.dispatchEvent(pointer('pointerenter', 'mouse', 30, 10));
   control.dispatchEvent(pointer('pointerdown', 'mouse', 30, 10));
-  expect(ink().getAnimations()).toEqual([]);
+  control.click();
+  expect(inkAnimations()).toEqual([]);
+  expect(ripple().shadowRoot?.querySelector('.hovered') ?? null).toBeNull();
+  control.dispatchEvent(pointer('pointerup', 'mouse', 30, 10));
+  control.disabled = false;
+  control.dispatchEvent(pointer('pointerdown', 'mouse', 30, 10));
+  expect(inkAnimations()).toHaveLength(1);
+});
+
+describe('until its control is first used, a ripple is an empty element', () => {
+  it('with no shadow root, out of the flow of what the control shows', () => {
+    // A row that spaces its parts: the ripple must not take a place among them.
+    const row = document.createElement('button');
+    row.style.cssText =
+      'display: flex; gap: 16px; position: relative; padding: 0; border: 0';
+    const label = document.createElement('span');
+    label.textContent = 'label';
+    row.append(document.createElement('nuvex-ripple'), label);
+    document.body.append(row);
+    try {
+      const empty = row.querySelector('nuvex-ripple');
+      expect(empty?.shadowRoot).toBeNull();
+      expect(empty?.childNodes).toHaveLength(0);
+      expect(label.offsetLeft).toBe(0);
+    } finally {
+      row.remove();
+    }
+  });
+
+  it.each([
+    ['a mouse comes over it', ['pointerenter'], ['highlight hovered', 'ink']],
+    ['it is pressed', ['pointerdown'], ['ink']],
+    ['it is clicked from the keyboard', ['click'], ['ink']],
+  ])('and makes its parts when %s', (_, types, parts) => {
+    expect(ripple().shadowRoot).toBeNull();
+    for (const type of types)
+      control.dispatchEvent(
+        type === 'click'
+          ? new MouseEvent('click', { bubbles: true })
+          : pointer(type, 'mouse', 30, 10),
+      );
+    const root = ripple().shadowRoot;
+    expect([...(root?.children ?? [])].map((part) => part.className)).toEqual(
+      parts,
+    );
+    expect(ripple().getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('and a touch makes no highlight', () => {
+    control.dispatchEvent(pointer('pointerenter', 'touch', 30, 10));
+    control.dispatchEvent(pointer('pointerdown', 'touch', 30, 10));
+    control.dispatchEvent(pointer('pointerup', 'touch', 30, 10));
+    const root = ripple().shadowRoot;
+    expect([...(root?.children ?? [])].map((part) => part.className)).toEqual([
+      'ink',
+    ]);
+  });
+});
+
+it('the ink is a plain disc of the pressed colour at 12 %', () => {
+  control.style.setProperty('--md-ripple-pressed-color', 'rgb(255, 0, 0)');
+  control.dispatchEvent(pointer('pointerdown', 'mouse', 30, 10));
+  const style = getComputedStyle(ink());
+  expect(style.backgroundImage).toBe('none');
+  expect(style.borderRadius).toBe('50%');
+  // Mixed in sRGB with transparent: red, with an alpha of 0.12.
+  const channels =
+    /^(?:color\(srgb |rgba\()([\d.]+)[ ,]+([\d.]+)[ ,]+([\d.]+)(?: \/ |, )([\d.]+)\)$/.exec(
+      style.backgroundColor,
+    );
+  expect(channels, style.backgroundColor).not.toBeNull();
+  const [red, green, blue, alpha] = (channels ?? []).slice(1).map(Number);
+  expect([red > 1 ? red / 255 : red, green, blue, alpha]).toEqual([
+    1, 0, 0, 0.12,
+  ]);
+});
+
+describe('a held press keeps its ink until it ends', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** The one animation of the ink as it stands: how long, and its opacity at the end. */
+  function inkPhase() {
+    const [animation, ...others] = inkAnimations();
+    expect(others).toEqual([]);
+    const effect = animation.effect as KeyframeEffect;
+    return {
+      duration: effect.getTiming().duration,
+      fill: effect.getTiming().fill,
+      endOpacity: effect.getKeyframes().at(-1)?.opacity,
+    };
+  }
+
+  it.each([
+    ['touch', 'pointerup'],
+    ['mouse', 'pointerup'],
+    ['mouse', 'pointerleave'],
+    ['touch', 'pointercancel'],
+  ])('a %s held past the shortest press, then %s', (pointerType, end) => {
+    control.dispatchEvent(pointer('pointerenter', pointerType, 30, 10));
+    control.dispatchEvent(pointer('pointerdown', pointerType, 30, 10));
+    // The touch's ink waits 150 ms; then every press shows it for 225 ms at least.
+    vi.advanceTimersByTime(150 + 225);
+    // Spread, and held there until the press ends.
+    expect(inkPhase()).toEqual({
+      duration: 225,
+      fill: 'forwards',
+      endOpacity: '1',
+    });
+    control.dispatchEvent(pointer(end, pointerType, 30, 10));
+    expect(inkPhase()).toEqual({
+      duration: 375,
+      fill: 'auto',
+      endOpacity: '0',
+    });
+  });
 });

@@ -1,7 +1,11 @@
 // The Material ink ripple and hover highlight, drawn so that the compositor can run them: the
-// ink is a real element whose size is fixed before it moves, only its transform and opacity
-// are animated, and a tap is a single animation. The main thread then has little to do in the
-// frames while the ink spreads and fades.
+// ink is a plain disc of one colour whose size is fixed before it moves, only its transform
+// and opacity are animated, and a tap is a single animation. The main thread then has little
+// to do in the frames while the ink spreads and fades.
+//
+// A page shows many controls and the user touches few of them, so a ripple is an empty element
+// that only listens until its control is first hovered or pressed: then it makes its shadow
+// root and its ink, and its highlight once a mouse or pen first comes over the control.
 
 // Lit's server rendering draws the first frame with no document; the ink needs none of Lit,
 // which the page loads only after the keys answer.
@@ -19,8 +23,12 @@ const FADE_MS = 375;
 const INITIAL_SCALE = 0.2;
 /** How far the ink reaches past the control's farthest corner. */
 const PADDING = 10;
-const SOFT_EDGE_MINIMUM = 75;
-const SOFT_EDGE_SHARE = 0.35;
+/**
+ * The ink spreads further still, by a share of the control's larger side and at least 75 px,
+ * so that its edge sweeps past the corners at speed rather than creeping up to them.
+ */
+const OVERSHOOT_MINIMUM = 75;
+const OVERSHOOT_SHARE = 0.35;
 const STANDARD_EASING = 'cubic-bezier(0.2, 0, 0, 1)';
 const STYLES = `
   :host {
@@ -45,20 +53,16 @@ const STYLES = `
   .highlight.hovered {
     opacity: var(--md-ripple-hover-opacity, 0.08);
   }
+  /* The pressed colour at the pressed opacity: a solid colour, worked out with the style. */
   .ink {
-    position: absolute;
     top: 0;
     left: 0;
+    border-radius: 50%;
     transform-origin: center;
-    background: radial-gradient(
-      closest-side,
-      color-mix(
-          in srgb,
-          var(--md-ripple-pressed-color, var(--md-sys-color-on-surface)) 12%,
-          transparent
-        )
-        max(calc(100% - 70px), 65%),
-      transparent 100%
+    background: color-mix(
+      in srgb,
+      var(--md-ripple-pressed-color, var(--md-sys-color-on-surface)) 12%,
+      transparent
     );
   }
   @media (forced-colors: active) {
@@ -85,8 +89,8 @@ const ElementBase = isServer
  */
 export class InkRipple extends ElementBase {
   private _control: HTMLElement | null = null;
-  private readonly _highlight = document.createElement('div');
-  private readonly _ink = document.createElement('div');
+  private _highlight: HTMLElement | null = null;
+  private _ink: HTMLElement | null = null;
   /** The one animation of the ink that runs now, if any. */
   private _inkAnimation: Animation | null = null;
   /** Where the ink ends up, kept for a press that is held. */
@@ -100,33 +104,36 @@ export class InkRipple extends ElementBase {
   private _touchTimer: ReturnType<typeof setTimeout> | undefined;
   /** A press that a pointer made, so that its click adds no ripple of its own. */
   private _hasPointerPress = false;
+  /** A mouse or pen is over the control. */
+  private _isHovered = false;
   /** The ink's side as it stands, in pixels; a control seldom changes its size. */
   private _inkSize = 0;
 
-  constructor() {
-    super();
-    const root = this.attachShadow({ mode: 'open' });
-    if (styles === null) {
-      styles = new CSSStyleSheet();
-      styles.replaceSync(STYLES);
-      reducedMotion = matchMedia('(prefers-reduced-motion: reduce)');
-    }
-    root.adoptedStyleSheets = [styles];
-    this._highlight.className = 'highlight';
-    this._ink.className = 'ink';
-    root.append(this._highlight, this._ink);
-  }
+  /**
+   * The ripple was in the page's own markup before it was defined, and so was laid out
+   * already: it is left to its control's stylesheet to keep it out of the control's flow.
+   */
+  private readonly _wasInMarkup = this.isConnected;
 
   connectedCallback(): void {
-    this.setAttribute('aria-hidden', 'true');
+    // One made by script takes no place among what its control shows, before it has styles
+    // of its own; as a new element it is styled anyway, so this costs nothing more. Styling
+    // the ones of the first frame here would restyle every one of them at the start.
+    if (!this._wasInMarkup) this.style.position = 'absolute';
     const control = this.parentElement;
     this._control = control;
     if (control === null) return;
-    for (const type of EVENTS) control.addEventListener(type, this);
+    for (const type of ALWAYS_HEARD) control.addEventListener(type, this);
   }
 
   disconnectedCallback(): void {
-    for (const type of EVENTS) this._control?.removeEventListener(type, this);
+    const control = this._control;
+    for (const type of [
+      ...ALWAYS_HEARD,
+      ...HEARD_WHILE_PRESSED,
+      'pointerleave',
+    ])
+      control?.removeEventListener(type, this);
     this._control = null;
     this._clear();
   }
@@ -137,21 +144,29 @@ export class InkRipple extends ElementBase {
       this._clear();
       return;
     }
+    if (this.shadowRoot === null) this._start();
     const pointer = event instanceof PointerEvent ? event : null;
     switch (event.type) {
       case 'pointerenter':
-        if (pointer?.pointerType !== 'touch')
-          this._highlight.classList.add('hovered');
+        if (pointer?.pointerType === 'touch') break;
+        this._isHovered = true;
+        this._highlightPart().classList.add('hovered');
+        this._control?.addEventListener('pointerleave', this);
         break;
       case 'pointerleave':
-        this._highlight.classList.remove('hovered');
+        this._isHovered = false;
+        this._highlight?.classList.remove('hovered');
         this._pressPendingTouch();
         this._release();
+        this._stopHearing();
         break;
       case 'pointerdown':
         // Only the main button of a mouse presses; a touch or pen always does.
         if (pointer === null || pointer.button !== 0) break;
         this._hasPointerPress = true;
+        for (const type of HEARD_WHILE_PRESSED)
+          this._control?.addEventListener(type, this);
+        this._control?.addEventListener('pointerleave', this);
         if (pointer.pointerType === 'touch') this._awaitTouch(pointer);
         else this._press(pointer.clientX, pointer.clientY);
         break;
@@ -159,11 +174,13 @@ export class InkRipple extends ElementBase {
         // A quick tap's ink starts as the finger lifts, already let go.
         if (this._pendingTouch !== null) this._pressPendingTouch(false);
         else this._release();
+        this._stopHearing();
         break;
       case 'pointercancel':
         // The touch became a scroll or a gesture: it was no tap.
         this._cancelPendingTouch();
         this._release();
+        this._stopHearing();
         break;
       case 'lostpointercapture':
         // Something else, such as a sheet being dragged, took the touch before it lifted.
@@ -179,6 +196,67 @@ export class InkRipple extends ElementBase {
         this._hasPointerPress = false;
         break;
     }
+  }
+
+  /**
+   * Stops listening for the end of a press that has ended, and for the pointer leaving once
+   * nothing waits for it, which after a touch is at once: a tap runs no more of this code
+   * than it needs.
+   */
+  private _stopHearing(): void {
+    const control = this._control;
+    if (control === null) return;
+    for (const type of HEARD_WHILE_PRESSED)
+      control.removeEventListener(type, this);
+    if (!this._isHovered) control.removeEventListener('pointerleave', this);
+  }
+
+  /**
+   * Makes the shadow root and the ink on the first pointer or click that the enabled control
+   * sees. Until then the ripple only listens for those.
+   */
+  private _start(): void {
+    // The control's inner box, read before anything changes: the pointer's hit test has just
+    // laid it out. The ink is then laid out once, with the rest of the ripple.
+    const control = this._control;
+    const width = control?.clientWidth ?? 0;
+    const height = control?.clientHeight ?? 0;
+    const root = this.attachShadow({ mode: 'open' });
+    if (styles === null) {
+      styles = new CSSStyleSheet();
+      styles.replaceSync(STYLES);
+      reducedMotion = matchMedia('(prefers-reduced-motion: reduce)');
+    }
+    root.adoptedStyleSheets = [styles];
+    this.setAttribute('aria-hidden', 'true');
+    this._ink = document.createElement('div');
+    this._ink.className = 'ink';
+    root.append(this._ink);
+    this._setInkSize(width, height);
+  }
+
+  /** The highlight, under the ink, made when a mouse or pen first comes over the control. */
+  private _highlightPart(): HTMLElement {
+    if (this._highlight === null) {
+      this._highlight = document.createElement('div');
+      this._highlight.className = 'highlight';
+      this.shadowRoot?.prepend(this._highlight);
+    }
+    return this._highlight;
+  }
+
+  /** Sets the ink's side for a control of this size: a share of its larger side. */
+  private _setInkSize(width: number, height: number): number {
+    const initial = Math.max(
+      1,
+      Math.floor(Math.max(width, height) * INITIAL_SCALE),
+    );
+    if (initial !== this._inkSize && this._ink !== null) {
+      this._inkSize = initial;
+      this._ink.style.width = `${initial}px`;
+      this._ink.style.height = `${initial}px`;
+    }
+    return initial;
   }
 
   /**
@@ -220,27 +298,24 @@ export class InkRipple extends ElementBase {
   ): void {
     const box = this.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return;
+    const ink = this._ink;
+    if (ink === null) return;
     const largest = Math.max(box.width, box.height);
-    const initial = Math.max(1, Math.floor(largest * INITIAL_SCALE));
-    const softEdge = Math.max(SOFT_EDGE_SHARE * largest, SOFT_EDGE_MINIMUM);
+    const initial = this._setInkSize(box.width, box.height);
+    const overshoot = Math.max(OVERSHOOT_SHARE * largest, OVERSHOOT_MINIMUM);
     const reach = Math.hypot(box.width, box.height) + PADDING;
-    const scale = (reach + softEdge) / initial;
+    const scale = (reach + overshoot) / initial;
     const x = (clientX ?? box.left + box.width / 2) - box.left - initial / 2;
     const y = (clientY ?? box.top + box.height / 2) - box.top - initial / 2;
     const endX = (box.width - initial) / 2;
     const endY = (box.height - initial) / 2;
     this._spreadEnd = `translate(${endX}px, ${endY}px) scale(${scale})`;
-    if (initial !== this._inkSize) {
-      this._inkSize = initial;
-      this._ink.style.width = `${initial}px`;
-      this._ink.style.height = `${initial}px`;
-    }
     const start = reducedMotion?.matches
       ? this._spreadEnd
       : `translate(${x}px, ${y}px) scale(1)`;
     this._inkAnimation?.cancel();
     const total = MINIMUM_PRESS_MS + FADE_MS;
-    this._inkAnimation = this._ink.animate(
+    this._inkAnimation = ink.animate(
       [
         {
           transform: start,
@@ -264,11 +339,12 @@ export class InkRipple extends ElementBase {
   /** A press still held at the end of the minimum time keeps its ink until the release. */
   private _hold(): void {
     const tap = this._inkAnimation;
-    if (!this._isHeld || tap === null) return;
+    const ink = this._ink;
+    if (!this._isHeld || tap === null || ink === null) return;
     tap.pause();
-    const current = getComputedStyle(this._ink).transform;
+    const current = getComputedStyle(ink).transform;
     const remaining = Math.max(0, SPREAD_MS - MINIMUM_PRESS_MS);
-    this._inkAnimation = this._ink.animate(
+    this._inkAnimation = ink.animate(
       [
         { transform: current, opacity: 1 },
         { transform: this._spreadEnd, opacity: 1 },
@@ -285,9 +361,10 @@ export class InkRipple extends ElementBase {
     this._isHeld = false;
     clearTimeout(this._holdTimer);
     const held = this._inkAnimation;
-    if (held === null || !this._isWaitingForRelease) return;
+    const ink = this._ink;
+    if (held === null || ink === null || !this._isWaitingForRelease) return;
     this._isWaitingForRelease = false;
-    const fade = this._ink.animate(
+    const fade = ink.animate(
       [
         { transform: this._spreadEnd, opacity: 1 },
         { transform: this._spreadEnd, opacity: 0 },
@@ -299,7 +376,8 @@ export class InkRipple extends ElementBase {
   }
 
   private _clear(): void {
-    this._highlight.classList.remove('hovered');
+    this._isHovered = false;
+    this._highlight?.classList.remove('hovered');
     this._cancelPendingTouch();
     clearTimeout(this._holdTimer);
     this._isHeld = false;
@@ -310,14 +388,14 @@ export class InkRipple extends ElementBase {
   }
 }
 
-const EVENTS = [
-  'pointerenter',
-  'pointerleave',
-  'pointerdown',
+/** What a ripple hears at all times: any of them can come first when its control is used. */
+const ALWAYS_HEARD = ['pointerenter', 'pointerdown', 'click'] as const;
+
+/** What a ripple hears only from a pointer down on its control until that press ends. */
+const HEARD_WHILE_PRESSED = [
   'pointerup',
   'pointercancel',
   'lostpointercapture',
-  'click',
 ] as const;
 
 if (!isServer && customElements.get('nuvex-ripple') === undefined)
