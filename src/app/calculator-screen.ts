@@ -36,11 +36,7 @@ import {
   CalculatorScreenState,
   type ScreenHost,
 } from './calculator-screen-state.ts';
-import {
-  earlyState,
-  handOverEarlyCalculator,
-  screenServices,
-} from './early-calculator.ts';
+import { screenServices, takeEarlyCalculator } from './early-calculator.ts';
 import { calculatorScreenStyles } from './calculator-screen-styles.ts';
 import { takeEarlyTaps, type EarlyInput } from './early-taps.ts';
 import type { Keypad } from './keypad.ts';
@@ -85,9 +81,10 @@ export function isSubtitleShown(textScale: number): boolean {
 export class CalculatorScreen extends StagedLitElement implements ScreenHost {
   static override styles = [buttonStyles, calculatorScreenStyles];
 
-  // The state that the first frame's keys have worked already, when the page drew one.
+  // The calculator that the first frame's keys have worked already, when the page drew one.
+  private readonly _early = takeEarlyCalculator();
   private readonly _state =
-    earlyState() ?? new CalculatorScreenState(this, screenServices());
+    this._early?.state ?? new CalculatorScreenState(this, screenServices());
 
   // The first render assumes the default text size, as the first frame in the page did; the
   // style sheet already hides the subtitle where it would not fit, and the observer below
@@ -435,7 +432,7 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
   // takes over in the same task, once it has rendered.
   private async _takeOverEarlyTaps(): Promise<void> {
     await this.renderRoot.querySelector('nuvex-keypad')?.updateComplete;
-    const handed = handOverEarlyCalculator(this);
+    const handed = this._early?.handOver(this) ?? null;
     if (handed === null) {
       const linked = takeLinkedText();
       if (linked !== null && this._state.paste(linked)) this._announceAnswer();

@@ -77,7 +77,16 @@ class EarlyHost implements ScreenHost {
   }
 }
 
-let early: { state: CalculatorScreenState; host: EarlyHost } | null = null;
+/** The calculator of the first frame, as the screen takes it over. */
+export interface EarlyCalculator {
+  /** The state that the first frame's keys have worked, for the screen to go on with. */
+  readonly state: CalculatorScreenState;
+  /** From now on the screen shows and says everything; gives what waited for it. */
+  handOver(screen: ScreenHost): HandOver;
+}
+
+let early: EarlyCalculator | null = null;
+let isStarted = false;
 
 /** The screen's shadow root as the page drew it, before any component is defined. */
 function drawnScreen(): ShadowRoot | null {
@@ -95,11 +104,12 @@ function drawnScreen(): ShadowRoot | null {
  */
 export function startEarlyCalculator(): void {
   const root = drawnScreen();
-  if (root === null || early !== null) return;
+  if (root === null || isStarted) return;
+  isStarted = true;
   const host = new EarlyHost(root);
   const state = new CalculatorScreenState(host, screenServices());
   host.state = state;
-  early = { state, host };
+  early = { state, handOver: (screen) => host.handOver(screen) };
   state.start();
   const linked = takeLinkedText();
   if (linked !== null && state.paste(linked)) host.noteChange();
@@ -110,12 +120,12 @@ export function startEarlyCalculator(): void {
   });
 }
 
-/** The early calculator's state, for the screen to go on with; null when there was none. */
-export function earlyState(): CalculatorScreenState | null {
-  return early?.state ?? null;
-}
-
-/** Passes the early calculator to the screen, which from now on shows and says everything. */
-export function handOverEarlyCalculator(screen: ScreenHost): HandOver | null {
-  return early?.host.handOver(screen) ?? null;
+/**
+ * The early calculator, for the screen that goes on with it: given once, to the first screen
+ * that asks; null after that, and when the page drew no screen.
+ */
+export function takeEarlyCalculator(): EarlyCalculator | null {
+  const taken = early;
+  early = null;
+  return taken;
 }
