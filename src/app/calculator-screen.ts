@@ -270,7 +270,7 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     return html`<section class="panel comparison">
       ${this._sectionLabel('WHAT IF?', { accent: true })}
       <p class="instruction">Tap a number to change it</p>
-      ${this._expression()}
+      ${this._comparisonStrip()}
       ${this._resultCard('ORIGINAL', model.originalResult ?? '—')}
       ${this._resultCard('NOW', error !== null ? '—' : model.displayResult, {
         highlighted: true,
@@ -344,24 +344,22 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     return html`<p class="error">${this._state.model.error}</p>`;
   }
 
-  private _expression() {
-    const model = this._state.model;
-    return html`<div
-      class=${classMap({ strip: true, comparing: model.isComparing })}
-    >
+  // The what-if strip: every number is a chip that picks it for change. The calculation
+  // panel's strip is shown by `showCalculation`.
+  private _comparisonStrip() {
+    return html`<div class="strip comparing">
       <div class="tokens">
-        ${model.tokens.map((token, index) =>
-          this._expressionToken(token, index),
+        ${this._state.model.tokens.map((token, index) =>
+          this._comparisonToken(token, index),
         )}
       </div>
     </div>`;
   }
 
-  private _expressionToken(token: string, index: number) {
+  private _comparisonToken(token: string, index: number) {
     const model = this._state.model;
     const text = prettyToken(token);
-    const isChip = model.isComparing && index % 2 === 0;
-    if (!isChip) return html`<span class="token">${text}</span>`;
+    if (index % 2 !== 0) return html`<span class="token">${text}</span>`;
     const isSelected = index === model.selectedIndex;
     return html`<button
       class=${classMap({ token: true, chip: true, selected: isSelected })}
