@@ -82,7 +82,7 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
   static override styles = [buttonStyles, calculatorScreenStyles];
 
   // The calculator that the first frame's keys have worked already, when the page drew one.
-  private readonly _early = takeEarlyCalculator();
+  private readonly _early = takeEarlyCalculator(this);
   private readonly _state =
     this._early?.state ?? new CalculatorScreenState(this, screenServices());
 

@@ -42,6 +42,8 @@ export interface HandOver {
 class EarlyHost implements ScreenHost {
   state: CalculatorScreenState | null = null;
   private _screen: ScreenHost | null = null;
+  /** The screen that will take the calculator over, once it has been made. */
+  private _nextScreen: ScreenHost | null = null;
   private _message: string | null = null;
   private _hasChanged = false;
   private readonly _root: ShadowRoot;
@@ -54,9 +56,17 @@ class EarlyHost implements ScreenHost {
     return this._screen?.isConnected ?? true;
   }
 
+  // Until the hand-over the drawn panel shows each change at once, and a screen already made
+  // draws it too once it renders, so that a history loaded meanwhile is never left out.
   requestUpdate(): void {
     if (this._screen !== null) return this._screen.requestUpdate();
     if (this.state !== null) showCalculation(this._root, this.state.model);
+    this._nextScreen?.requestUpdate();
+  }
+
+  /** The screen that goes on with the calculator has been made. */
+  expect(screen: ScreenHost): void {
+    this._nextScreen = screen;
   }
 
   showMessage(text: string): void {
@@ -81,6 +91,8 @@ class EarlyHost implements ScreenHost {
 export interface EarlyCalculator {
   /** The state that the first frame's keys have worked, for the screen to go on with. */
   readonly state: CalculatorScreenState;
+  /** The screen has been made: it is told of every change, though it does not show all yet. */
+  expect(screen: ScreenHost): void;
   /** From now on the screen shows and says everything; gives what waited for it. */
   handOver(screen: ScreenHost): HandOver;
 }
@@ -109,7 +121,11 @@ export function startEarlyCalculator(): void {
   const host = new EarlyHost(root);
   const state = new CalculatorScreenState(host, screenServices());
   host.state = state;
-  early = { state, handOver: (screen) => host.handOver(screen) };
+  early = {
+    state,
+    expect: (screen) => host.expect(screen),
+    handOver: (screen) => host.handOver(screen),
+  };
   state.start();
   const linked = takeLinkedText();
   if (linked !== null && state.paste(linked)) host.noteChange();
@@ -124,8 +140,11 @@ export function startEarlyCalculator(): void {
  * The early calculator, for the screen that goes on with it: given once, to the first screen
  * that asks; null after that, and when the page drew no screen.
  */
-export function takeEarlyCalculator(): EarlyCalculator | null {
+export function takeEarlyCalculator(
+  screen: ScreenHost,
+): EarlyCalculator | null {
   const taken = early;
   early = null;
+  taken?.expect(screen);
   return taken;
 }
