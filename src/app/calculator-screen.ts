@@ -3,6 +3,7 @@ import { html as staticHtml, unsafeStatic } from 'lit/static-html.js';
 import { customElement, query, state } from 'lit/decorators.js';
 import { cache } from 'lit/directives/cache.js';
 import { classMap } from 'lit/directives/class-map.js';
+import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { prettyToken } from '../core/format.ts';
 import type { Key } from '../core/key.ts';
 import type { HistoryEntry } from '../history/history-entry.ts';
@@ -28,9 +29,16 @@ import {
 import type { MessageArea, Snackbar } from '../ui/snackbar.ts';
 import { CalculatorModel } from '../core/calculator-model.ts';
 import {
+  answerText,
   calculationMarkup,
   calculationParts,
+  COPY_CLASS,
+  elementsMarkup,
+  errorLine,
+  hasAnswer,
+  NO_ANSWER,
   showCalculation,
+  WHAT_IF_CLASS,
 } from './calculation-view.ts';
 import {
   CalculatorScreenState,
@@ -232,10 +240,12 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     return staticHtml`<section class="panel calculator">
       ${this._sectionLabel('YOUR CALCULATION')}
       <div class="strip">
-        <div class="tokens">${unsafeStatic(FIRST_MARKUP.tokens)}</div>
+        <div class="tokens" data-part="tokens">${unsafeStatic(
+          FIRST_MARKUP.tokens,
+        )}</div>
       </div>
       <nuvex-fit-text class="answer">
-        <span data-testid="result">${unsafeStatic(FIRST_MARKUP.answer)}</span>
+        <span data-testid="result" data-part="answer">${unsafeStatic(FIRST_MARKUP.answer)}</span>
       </nuvex-fit-text>
       ${unsafeStatic(FIRST_MARKUP.error)}
       <div class="actions">
@@ -243,6 +253,7 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
           label: 'What if?',
           icon: autoAwesomeIcon,
           testId: 'what-if',
+          className: WHAT_IF_CLASS,
           isDisabled: !FIRST_PARTS.canCompare,
           onClick: this._startComparison,
         })}
@@ -250,8 +261,8 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
           ${outlinedIconButton({
             label: 'Copy answer',
             icon: contentCopyIcon,
-            className: 'copy-button',
-            isDisabled: FIRST_PARTS.error !== null,
+            className: COPY_CLASS,
+            isDisabled: !FIRST_PARTS.hasAnswer,
             action: 'copy',
             onClick: this._onCopyButton,
           })}
@@ -271,10 +282,8 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
       ${this._sectionLabel('WHAT IF?', { accent: true })}
       <p class="instruction">Tap a number to change it</p>
       ${this._comparisonStrip()}
-      ${this._resultCard('ORIGINAL', model.originalResult ?? '—')}
-      ${this._resultCard('NOW', error !== null ? '—' : model.displayResult, {
-        highlighted: true,
-      })}
+      ${this._resultCard('ORIGINAL', model.originalResult ?? NO_ANSWER)}
+      ${this._resultCard('NOW', answerText(model), { highlighted: true })}
       <div class="difference">
         <span class="difference-icon">${icon(compareArrowsIcon)}</span>
         <span class="difference-label">DIFFERENCE</span>
@@ -284,12 +293,12 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
           >
         </span>
       </div>
-      ${error !== null ? this._errorText() : nothing}
+      ${unsafeHTML(elementsMarkup([errorLine(error)]))}
       <div class="decision">
         ${filledButton({
           label: 'Use this',
           testId: 'use-comparison',
-          isDisabled: error !== null,
+          isDisabled: !hasAnswer(model),
           onClick: this._useComparison,
         })}
         ${outlinedButton({
@@ -305,7 +314,7 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
   // wider than the slot by itself is scaled down to fit. No space is added between the parts
   // and the separator, so the text reads exactly as joined.
   private _differenceText(parts: readonly string[]) {
-    if (parts.length === 0) return '—';
+    if (parts.length === 0) return NO_ANSWER;
     return parts.map(
       (part, index) =>
         html`${index > 0 ? '  ·  ' : nothing}<nuvex-fit-text
@@ -338,10 +347,6 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     return html`<h2 class=${classMap({ 'section-label': true, accent })}>
       ${text}
     </h2>`;
-  }
-
-  private _errorText() {
-    return html`<p class="error">${this._state.model.error}</p>`;
   }
 
   // The what-if strip: every number is a chip that picks it for change. The calculation
@@ -477,13 +482,13 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
   private readonly _useComparison = (): void => {
     this._state.useComparison();
     this._announceAnswer();
-    void this._focusAfterUpdate('[data-testid="what-if"]');
+    void this._focusAfterUpdate(`.${WHAT_IF_CLASS}`);
   };
 
   private readonly _resetComparison = (): void => {
     this._state.resetComparison();
     this._announceAnswer();
-    void this._focusAfterUpdate('[data-testid="what-if"]');
+    void this._focusAfterUpdate(`.${WHAT_IF_CLASS}`);
   };
 
   private readonly _onCopyButton = (): void => {
