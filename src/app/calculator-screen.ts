@@ -40,18 +40,13 @@ import {
   showCalculation,
   WHAT_IF_CLASS,
 } from './calculation-view.ts';
-import {
-  CalculatorScreenState,
-  type ScreenHost,
-} from './calculator-screen-state.ts';
-import { screenServices, takeEarlyCalculator } from './early-calculator.ts';
 import { calculatorScreenStyles } from './calculator-screen-styles.ts';
-import { takeEarlyTaps, type EarlyInput } from './early-taps.ts';
+import type { EarlyInput } from './early-taps.ts';
 import type { Keypad } from './keypad.ts';
 import './keypad.ts';
 import { defineLaterElements } from './later-elements.ts';
 import { KeyboardController } from './keyboard-controller.ts';
-import { takeLinkedText } from './linked-calculation.ts';
+import { SCREEN_TAG, startUp, type StartingScreen } from './start-up.ts';
 import { StagedLitElement } from '../ui/staged-element.ts';
 
 /** A new calculation, as the first frame shows it. */
@@ -85,14 +80,28 @@ export function isSubtitleShown(textScale: number): boolean {
  * side by side when the screen is wide. Everything it shows is read from its state at each
  * render.
  */
-@customElement('nuvex-calculator-screen')
-export class CalculatorScreen extends StagedLitElement implements ScreenHost {
+@customElement(SCREEN_TAG)
+export class CalculatorScreen extends StagedLitElement {
   static override styles = [buttonStyles, calculatorScreenStyles];
 
-  // The calculator that the first frame's keys have worked already, when the page drew one.
-  private readonly _early = takeEarlyCalculator(this);
-  private readonly _state =
-    this._early?.state ?? new CalculatorScreenState(this, screenServices());
+  // What the start-up works through until, and at, the hand-over.
+  private readonly _starting: StartingScreen = ((screen) => ({
+    get isConnected() {
+      return screen.isConnected;
+    },
+    requestUpdate: () => screen.requestUpdate(),
+    showMessage: (text) => screen.showMessage(text),
+    pressKey: (label) => screen._press(label),
+    showHistory: () => screen._showHistory(),
+    copyAnswer: () => {
+      if (hasAnswer(screen._state.model)) screen._copyResult();
+    },
+    typeKey: (input) => screen._typeEarlyKey(input),
+    announceAnswer: () => screen._announceAnswer(),
+    listen: () => screen._keyboard.start(),
+  }))(this);
+  // The state that the first frame's keys have worked already, when the page drew one.
+  private readonly _state = startUp.stateFor(this._starting);
 
   // The first render assumes the default text size, as the first frame in the page did; the
   // style sheet already hides the subtitle where it would not fit, and the observer below
@@ -114,9 +123,6 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     copyAnswer: (write) => void this._state.copyResult(write),
     showMessage: (text) => this.showMessage(text),
   });
-
-  // True once the keys answer taps.
-  private _hasStarted = false;
 
   // Follows the reader's text size, from its first observation on and while the app runs.
   private _textScaleObserver: ResizeObserver | null = null;
@@ -396,7 +402,7 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
   // A tap made before the sheet is defined opens it once it is. One made before the start is
   // kept with the others of the first frame, and made once the screen has started.
   private readonly _onHistoryButton = (): void => {
-    if (this._hasStarted) this._showHistory();
+    if (startUp.isStarted) this._showHistory();
   };
 
   private readonly _showHistory = (): void => {
@@ -427,49 +433,23 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     if (document.visibilityState === 'visible') this._state.reloadHistory();
   };
 
-  // The calculator of the first frame has entered the calculation of the page's address, as a
-  // paste would, and worked the keys tapped since; its message, if one waits, shows now (a
-  // page with nothing drawn enters the address here). Then the other taps and keys that the
-  // first frame received count, in their order, as if they came now; from then on the
-  // controls answer for themselves, and pastes count. No tap can come in between: the keypad
-  // takes over in the same task, once it has rendered.
+  // The keypad takes over in the same task as the start-up, once it has rendered, so that no
+  // tap can come in between.
   private async _takeOverEarlyTaps(): Promise<void> {
     await this.renderRoot.querySelector('nuvex-keypad')?.updateComplete;
-    const handed = this._early?.handOver(this) ?? null;
-    if (handed === null) {
-      const linked = takeLinkedText();
-      if (linked !== null && this._state.paste(linked)) this._announceAnswer();
-    } else {
-      if (handed.message !== null) this.showMessage(handed.message);
-      if (handed.hasChanged) this._announceAnswer();
-    }
-    for (const input of takeEarlyTaps()) this._applyEarly(input);
-    this._hasStarted = true;
-    this._keyboard.start();
-    // The moment for whoever watches the page, tests and bench alike, without a clock.
-    document.documentElement.toggleAttribute('data-ready', true);
+    startUp.handOver(this._starting);
     void defineLaterElements();
   }
 
-  private _applyEarly(input: EarlyInput): void {
-    switch (input.kind) {
-      case 'key':
-        this._press(input.label);
-        break;
-      case 'action':
-        if (input.action === 'history') this._showHistory();
-        else if (input.action === 'copy' && this._state.model.error === null)
-          this._copyResult();
-        break;
-      case 'typed':
-        this._keyboard.typeKey({
-          event: input.event,
-          isPrevented: input.wasPrevented,
-          target: input.target,
-          hasKeyboardFocus: input.showedKeyboardFocus,
-        });
-        break;
-    }
+  private _typeEarlyKey(
+    input: Extract<EarlyInput, { readonly kind: 'typed' }>,
+  ): void {
+    this._keyboard.typeKey({
+      event: input.event,
+      isPrevented: input.wasPrevented,
+      target: input.target,
+      hasKeyboardFocus: input.showedKeyboardFocus,
+    });
   }
 
   // The button that was used goes away with its panel; focus moves to the other panel's
@@ -492,7 +472,7 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
   };
 
   private readonly _onCopyButton = (): void => {
-    if (this._hasStarted) this._copyResult();
+    if (startUp.isStarted) this._copyResult();
   };
 
   private readonly _copyResult = (): void => void this._state.copyResult();
