@@ -1,4 +1,4 @@
-import { html, nothing, type PropertyValues } from 'lit';
+import { html, nothing, render, type PropertyValues } from 'lit';
 import { html as staticHtml, unsafeStatic } from 'lit/static-html.js';
 import { customElement, query, state } from 'lit/decorators.js';
 import { cache } from 'lit/directives/cache.js';
@@ -62,6 +62,13 @@ const SUBTITLE_LIMIT = 16;
 interface HistorySheetElement extends HTMLElement {
   readonly isOpen: boolean;
   show(): void;
+}
+
+/** Runs `work` once the browser is idle, or soon where it cannot tell. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 500);
 }
 
 /** The reader's text scale: the root font size over the default of 16. */
@@ -439,6 +446,17 @@ export class CalculatorScreen extends StagedLitElement {
     await this.renderRoot.querySelector('nuvex-keypad')?.updateComplete;
     startUp.handOver(this._starting);
     void defineLaterElements();
+    whenIdle(() => this._prepareComparison());
+  }
+
+  // The first "What if?" would otherwise make the panel's template, its elements and their
+  // style sheets in the tap's own task. Drawn once out of the page, the panel leaves them made,
+  // and nothing of it is kept.
+  private _prepareComparison(): void {
+    if (this._state.model.isComparing) return;
+    render(this._comparisonPanel(), document.createDocumentFragment(), {
+      host: this,
+    });
   }
 
   private _typeEarlyKey(
