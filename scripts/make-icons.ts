@@ -12,7 +12,7 @@ import {
   markTransform,
   type MarkRect,
 } from '../src/app/nuvex-mark-shape.ts';
-import { findChromium } from './find-chromium.ts';
+import { findChromium } from '../test-support/find-chromium.ts';
 import { _theme } from './theme.ts';
 
 const LIGHT_THEME = _theme('light');

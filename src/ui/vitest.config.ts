@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
-import { findChromium } from '../../scripts/find-chromium.ts';
+import { findChromium } from '../../test-support/find-chromium.ts';
 
 /** The components of the screen, each alone in a page of the system's Chromium. */
 export default defineConfig({
