@@ -1,9 +1,9 @@
-// Writes src/app/theme-properties.ts from the colour scheme, so that the app ships the two
+// Writes src/app/theme-properties.ts and src/app/page-colors.css from the colour scheme, so that the app ships the two
 // finished themes rather than the colour algorithm. Run with: npx tsx scripts/make-theme.ts
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { format } from 'prettier';
-import { _theme, themeProperties } from './theme.ts';
+import { _theme, pageColorsStyle, themeProperties } from './theme.ts';
 
 const target = fileURLToPath(
   new URL('../src/app/theme-properties.ts', import.meta.url),
@@ -24,4 +24,8 @@ writeFileSync(
     singleQuote: true,
     trailingComma: 'all',
   }),
+);
+writeFileSync(
+  fileURLToPath(new URL('../src/app/page-colors.css', import.meta.url)),
+  pageColorsStyle(),
 );

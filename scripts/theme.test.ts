@@ -1,6 +1,12 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { THEME_PROPERTIES } from '../src/app/theme-properties.ts';
-import { _theme, themeProperties, type Brightness } from './theme.ts';
+import {
+  _theme,
+  pageColorsStyle,
+  themeProperties,
+  type Brightness,
+} from './theme.ts';
 
 describe('_theme', () => {
   it.each([
@@ -56,4 +62,14 @@ describe('the shipped theme properties', () => {
       );
     },
   );
+});
+
+describe("the page's colours", () => {
+  it('are those of the theme (regenerate with npx tsx scripts/make-theme.ts)', () => {
+    const shipped = readFileSync(
+      new URL('../src/app/page-colors.css', import.meta.url),
+      'utf8',
+    );
+    expect(shipped).toBe(pageColorsStyle());
+  });
 });

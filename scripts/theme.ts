@@ -79,3 +79,21 @@ export function themeProperties(theme: Theme): Record<string, string> {
   properties['--nuvex-screen-background'] = theme.screenBackground;
   return properties;
 }
+
+/** The page's own style sheet of colours: the screen background behind the app, per scheme. */
+export function pageColorsStyle(): string {
+  const background = (brightness: Brightness) =>
+    _theme(brightness).screenBackground;
+  return `/* Made by scripts/make-theme.ts from scripts/theme.ts; scripts/theme.test.ts checks that it is current. */
+
+/* The page behind the app shows the screen background before the app has started. */
+html {
+  background: ${background('light')};
+}
+@media (prefers-color-scheme: dark) {
+  html {
+    background: ${background('dark')};
+  }
+}
+`;
+}
