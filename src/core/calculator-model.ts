@@ -1,7 +1,8 @@
 import { Decimal, Fraction } from './decimal.ts';
 import { FormatError, StateError, _evaluate } from './evaluate.ts';
 import { _format, prettyToken } from './format.ts';
-import { _isDigit, isKey, type Key } from './key.ts';
+import { isDigitKey, KEY_KINDS, type KeyKind } from './grammar.ts';
+import { isKey, type Key } from './key.ts';
 import {
   countDigits,
   _validNumberToken,
@@ -9,7 +10,13 @@ import {
   sameTokens,
 } from './tokens.ts';
 
-const EDIT_KEYS: ReadonlySet<Key> = new Set(['.', '±', '%', '⌫'] as const);
+const EDIT_KINDS: ReadonlySet<KeyKind> = new Set([
+  'point',
+  'sign',
+  'percent',
+  'delete',
+]);
+const editsNumber = (key: Key) => EDIT_KINDS.has(KEY_KINDS[key]);
 const MAX_TYPED_DIGITS = 15;
 const RATIO_PLACES = 6;
 const PERCENT_PLACES = 2;
@@ -126,14 +133,14 @@ export class CalculatorModel {
       return;
     }
     if (this._mode.name === 'comparing') {
-      if (_isDigit(label) || EDIT_KEYS.has(label))
+      if (isDigitKey(label) || editsNumber(label))
         this._editNumber(this._selectedIndex, label);
       return;
     }
     const isConfirmed = this._mode.name === 'confirmed';
     const last = this._tokens.length - 1;
     const endsWithOperator = _isOperator(this._tokens[last]);
-    if (_isDigit(label) || label === '.') {
+    if (isDigitKey(label) || label === '.') {
       if (isConfirmed) {
         this._reset();
         this._editNumber(0, label);
@@ -155,7 +162,7 @@ export class CalculatorModel {
       }
     } else if (label === '=') {
       if (!endsWithOperator && this.error === null) this._mode = CONFIRMED;
-    } else if (EDIT_KEYS.has(label)) {
+    } else if (editsNumber(label)) {
       this._mode = EDITING;
       this._editNumber(endsWithOperator ? last - 1 : last, label);
     }
@@ -324,7 +331,7 @@ export class CalculatorModel {
     } else if (key === '.') {
       if (shouldReplace) newBody = '0.';
       else if (!body.includes('.')) newBody = body + '.';
-    } else if (_isDigit(key)) {
+    } else if (isDigitKey(key)) {
       if (shouldReplace || body === '0') newBody = key;
       else if (body === '-0') newBody = '-' + key;
       else if (countDigits(body) < MAX_TYPED_DIGITS) newBody = body + key;

@@ -1,7 +1,7 @@
 import { Decimal } from './decimal.ts';
+import { NUMBER_TOKEN } from './grammar.ts';
 import { countDigits } from './tokens.ts';
 
-const PRETTY_NUMBER = /^(-?)([0-9]+)(\.[0-9]*)?(%)?$/;
 const ANSWER_PLACES = 10;
 const MAX_ANSWER_DIGITS = 20;
 const MANTISSA_PLACES = 8;
@@ -73,7 +73,7 @@ function _exponential(value: Decimal): string {
  * its sign, point, fraction digits and "%" kept; any other text, operators among them, unchanged.
  */
 export function prettyToken(text: string): string {
-  const match = PRETTY_NUMBER.exec(text);
+  const match = NUMBER_TOKEN.exec(text);
   if (match === null) return text;
   const [, sign, digits, point = '', percent = ''] = match;
   return sign + groupDigits(digits) + point + percent;
