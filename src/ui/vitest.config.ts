@@ -8,6 +8,8 @@ export default defineConfig({
   root: fileURLToPath(new URL('../..', import.meta.url)),
   test: {
     include: ['src/ui/**/*.test.ts'],
+    // The pure parts have Node tests, run with the unit tests.
+    exclude: ['src/ui/**/*.node.test.ts'],
     browser: {
       enabled: true,
       headless: true,
