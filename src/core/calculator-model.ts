@@ -1,6 +1,6 @@
 import { Decimal, Fraction } from './decimal.ts';
 import { FormatError, StateError, _evaluate } from './evaluate.ts';
-import { _format, prettyToken } from './format.ts';
+import { _format } from './format.ts';
 import { isDigitKey, KEY_KINDS, type KeyKind } from './grammar.ts';
 import { isKey, type Key } from './key.ts';
 import {
@@ -235,11 +235,6 @@ export class CalculatorModel {
     if (this._mode.name !== 'comparing' || this._currentValue() === null)
       return;
     this._mode = CONFIRMED;
-  }
-
-  /** The display form of a number or operator token: integer digits grouped in threes. */
-  static formatNumberToken(text: string): string {
-    return prettyToken(text);
   }
 
   /**
