@@ -1,7 +1,7 @@
 import { Decimal, Fraction } from './decimal.ts';
 import { FormatError, StateError, _evaluate } from './evaluate.ts';
 import { _format } from './format.ts';
-import { isDigitKey, KEY_KINDS, type KeyKind } from './grammar.ts';
+import { isDigit, KEY_KINDS, type KeyKind } from './grammar.ts';
 import { isKey, type Key } from './key.ts';
 import {
   countDigits,
@@ -133,14 +133,14 @@ export class CalculatorModel {
       return;
     }
     if (this._mode.name === 'comparing') {
-      if (isDigitKey(label) || editsNumber(label))
+      if (isDigit(label) || editsNumber(label))
         this._editNumber(this._selectedIndex, label);
       return;
     }
     const isConfirmed = this._mode.name === 'confirmed';
     const last = this._tokens.length - 1;
     const endsWithOperator = _isOperator(this._tokens[last]);
-    if (isDigitKey(label) || label === '.') {
+    if (isDigit(label) || label === '.') {
       if (isConfirmed) {
         this._reset();
         this._editNumber(0, label);
@@ -326,7 +326,7 @@ export class CalculatorModel {
     } else if (key === '.') {
       if (shouldReplace) newBody = '0.';
       else if (!body.includes('.')) newBody = body + '.';
-    } else if (isDigitKey(key)) {
+    } else if (isDigit(key)) {
       if (shouldReplace || body === '0') newBody = key;
       else if (body === '-0') newBody = '-' + key;
       else if (countDigits(body) < MAX_TYPED_DIGITS) newBody = body + key;

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { prettyToken } from './format.ts';
-import { KEY_KINDS, NUMBER_TOKEN, OPERATORS, TYPED_KEYS } from './grammar.ts';
+import {
+  isDigit,
+  KEY_KINDS,
+  NUMBER_TOKEN,
+  OPERATORS,
+  TYPED_KEYS,
+} from './grammar.ts';
 import { KEYS } from './key.ts';
 import { parseCalculationText } from './parse-calculation-text.ts';
 import { _validNumberToken } from './tokens.ts';
@@ -35,5 +41,17 @@ describe('the token grammar', () => {
   it('gives every key a kind and lets every typed key name a key', () => {
     expect(Object.keys(KEY_KINDS).sort()).toEqual([...KEYS].sort());
     for (const key of Object.values(TYPED_KEYS)) expect(KEYS).toContain(key);
+  });
+
+  it.each([
+    ...[...'0123456789'].map((text) => [text, true] as const),
+    ['', false],
+    ['12', false],
+    ['٣', false],
+    ['+', false],
+    ['constructor', false],
+    [7, false],
+  ] as const)('takes %j as a digit: %s', (value, expected) => {
+    expect(isDigit(value)).toBe(expected);
   });
 });

@@ -97,7 +97,11 @@ export const TYPED_KEYS: Readonly<Record<string, Key>> = {
   F9: '±',
 };
 
-/** True when the key types a digit, "0" to "9". */
-export function isDigitKey(key: Key): key is DigitKey {
-  return KEY_KINDS[key] === 'digit';
+/** True when the value is a single ASCII digit, "0" to "9", and nothing else. */
+export function isDigit(value: unknown): value is DigitKey {
+  return (
+    typeof value === 'string' &&
+    Object.hasOwn(KEY_KINDS, value) &&
+    KEY_KINDS[value as Key] === 'digit'
+  );
 }
