@@ -13,9 +13,9 @@ import {
   type MarkRect,
 } from '../src/app/nuvex-mark-shape.ts';
 import { findChromium } from '../test-support/find-chromium.ts';
-import { _theme } from './theme.ts';
+import { theme } from './theme.ts';
 
-const LIGHT_THEME = _theme('light');
+const LIGHT_THEME = theme('light');
 /** The colour of each rectangle: the lower in the light theme's primary, as on a light page. */
 const COLOURS: Readonly<Record<MarkRect['name'], string>> = {
   lower: LIGHT_THEME.colors.primary,

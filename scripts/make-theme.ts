@@ -3,14 +3,14 @@
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { format } from 'prettier';
-import { _theme, pageColorsStyle, themeProperties } from './theme.ts';
+import { theme, pageColorsStyle, themeProperties } from './theme.ts';
 
 const target = fileURLToPath(
   new URL('../src/app/theme-properties.ts', import.meta.url),
 );
 const properties = {
-  light: themeProperties(_theme('light')),
-  dark: themeProperties(_theme('dark')),
+  light: themeProperties(theme('light')),
+  dark: themeProperties(theme('dark')),
 };
 const source = `// Made by scripts/make-theme.ts from scripts/theme.ts; scripts/theme.test.ts checks that it is current.
 

@@ -83,7 +83,7 @@ export function prettyToken(text: string): string {
  * The answer text of a value: rounded half away from zero to 10 places and grouped, or
  * exponential with 8 places when the rounded number has more than 20 digits.
  */
-export function _format(value: Decimal): string {
+export function format(value: Decimal): string {
   const rounded = value.roundHalfAwayFromZero(ANSWER_PLACES);
   // With 21 integer digits or more the answer is exponential whatever the fraction, so a long
   // value is not written out in full only to count its digits.

@@ -9,13 +9,13 @@ import {
 } from './grammar.ts';
 import { KEYS } from './key.ts';
 import { parseCalculationText } from './parse-calculation-text.ts';
-import { _validNumberToken } from './tokens.ts';
+import { validNumberToken } from './tokens.ts';
 
 describe('the token grammar', () => {
   it.each(['0', '12', '-7', '0.', '3.250', '-0.5%', '1234567%'])(
     'reads back the number token %j, as typed and as shown, as itself',
     (token) => {
-      expect(_validNumberToken(token)).toBe(true);
+      expect(validNumberToken(token)).toBe(true);
       expect(parseCalculationText(token)).toEqual([token]);
       expect(parseCalculationText(prettyToken(token))).toEqual([token]);
     },
@@ -25,7 +25,7 @@ describe('the token grammar', () => {
     'takes %j as no number token',
     (text) => {
       expect(NUMBER_TOKEN.test(text)).toBe(false);
-      expect(_validNumberToken(text)).toBe(false);
+      expect(validNumberToken(text)).toBe(false);
     },
   );
 

@@ -3,12 +3,12 @@ import { NUMBER_TOKEN, OPERATORS, type Operator } from './grammar.ts';
 const OPERATOR_SET: ReadonlySet<unknown> = new Set(OPERATORS);
 
 /** True when the value is one of the four operator tokens. */
-export function _isOperator(value: unknown): value is Operator {
+export function isOperator(value: unknown): value is Operator {
   return OPERATOR_SET.has(value);
 }
 
 /** True when the value is a number token: optional "-", digits, optional point and digits, optional "%". */
-export function _validNumberToken(value: unknown): value is string {
+export function validNumberToken(value: unknown): value is string {
   return typeof value === 'string' && NUMBER_TOKEN.test(value);
 }
 
