@@ -7,10 +7,13 @@
 // tapped at the load event, the nearest moment to the first paint that they offer, and the row
 // says so. The time is the same as in Chromium: the first frame whose result shows 7, on the
 // page's clock from the start of its navigation.
-import type { Engine, EngineScreen } from '../../e2e/engines/engine.ts';
-import { FirefoxEngine } from '../../e2e/engines/firefox.ts';
-import { WebKitEngine } from '../../e2e/engines/webkit.ts';
-import { serveBuild } from '../../scripts/serve-build.ts';
+import type {
+  Engine,
+  EngineScreen,
+} from '../../test-support/engines/engine.ts';
+import { FirefoxEngine } from '../../test-support/engines/firefox.ts';
+import { WebKitEngine } from '../../test-support/engines/webkit.ts';
+import { serveBuild } from '../../test-support/serve-build.ts';
 import type { Subject } from './measures.ts';
 
 const DEFAULT_ENGINE_ROUNDS = 11;
