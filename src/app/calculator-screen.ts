@@ -457,12 +457,7 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
           this._copyResult();
         break;
       case 'typed':
-        this._keyboard.typeKey({
-          event: input.event,
-          isPrevented: input.wasPrevented,
-          target: input.target,
-          hasKeyboardFocus: input.showedKeyboardFocus,
-        });
+        this._keyboard.typeKey(input);
         break;
     }
   }
