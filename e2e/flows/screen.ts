@@ -35,6 +35,8 @@ export interface ScreenDriver {
   tapAt(x: number, y: number): Promise<void>;
   /** Writes a PNG of the viewport to `path`. */
   screenshot(path: string): Promise<void>;
+  /** Presses and releases one key of the engine's keyboard, by its key value: "Tab", "1". */
+  pressKey(key: string): Promise<void>;
 }
 
 /** The control with this identifier. */
@@ -171,6 +173,21 @@ export class AppScreen {
       throw new Error(`Could not tap ${target.css}${reason}`);
     }
     if (point?.status === 'ready') await this.driver.tapAt(point.x, point.y);
+  }
+
+  /** Types keys on the keyboard, one after another, by their key values: "Tab", "+". */
+  async typeKeys(...keys: string[]): Promise<void> {
+    for (const key of keys) await this.driver.pressKey(key);
+  }
+
+  /** The test identifier of the element that has the focus, inside the shadow roots. */
+  focusedTestId(): Promise<string | null> {
+    return this.evaluate(() => {
+      let focused = document.activeElement;
+      while (focused?.shadowRoot?.activeElement)
+        focused = focused.shadowRoot.activeElement;
+      return focused?.getAttribute('data-testid') ?? null;
+    });
   }
 
   /** Taps keys by their labels, one character each; spaces are skipped: `keys('12 + 3 =')`. */
