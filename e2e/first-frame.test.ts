@@ -364,6 +364,29 @@ test('typed keys and taps on the other controls before the start count once it h
   ).toBeVisible();
 });
 
+test('Enter typed before the start after Tab and typed keys is "=", not the focused key', async ({
+  page,
+}) => {
+  const release = await holdBack(page, /\/assets\/index-[^/]+\.js$/);
+  await page.goto('/', { waitUntil: 'commit' });
+  const clear = page.getByTestId('key-C');
+  await expect(clear).toBeVisible();
+  for (let tabs = 0; tabs < 40; tabs++) {
+    if (await clear.evaluate((element) => element.matches(':focus'))) break;
+    await page.keyboard.press('Tab');
+  }
+  await expect(clear).toBeFocused();
+  await page.keyboard.type('12+3');
+  await page.keyboard.press('Enter');
+  await expect(result(page)).toHaveText('0');
+
+  release();
+  await waitForStart(page);
+  await expect(page.locator('.strip .token')).toHaveText(['12', '+', '3']);
+  await expect(result(page)).toHaveText('15');
+  await expect(page.getByTestId('what-if')).toBeEnabled();
+});
+
 /** Holds back the page's requests for the files that `url` matches until the release. */
 async function holdBack(page: Page, url: RegExp): Promise<() => void> {
   let release = () => {};

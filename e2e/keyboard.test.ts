@@ -267,6 +267,33 @@ test.describe('typed keys', () => {
     await expect(page.getByTestId('operand-0')).toHaveAccessibleName('Edit 5');
   });
 
+  // The key that has the focus, and the strip once Enter works that key again.
+  for (const [key, again] of [
+    ['C', '0'],
+    ['7', '7'],
+  ] as const) {
+    test(`with "${key}" focused by Tab, Enter after typed keys is "=" until the keyboard moves the focus`, async ({
+      page,
+    }) => {
+      const focused = page.getByTestId(`key-${key}`);
+      for (let tabs = 0; tabs < 40; tabs++) {
+        if (await focused.evaluate((element) => element.matches(':focus')))
+          break;
+        await typeKeys(page, 'Tab');
+      }
+      await expect(focused).toBeFocused();
+      await typeKeys(page, '1', '2', '+', '3', 'Enter');
+      await expect(whatIf(page)).toBeEnabled();
+      await expect(result(page)).toHaveText('15');
+      await expectStrip(page, '12 + 3');
+
+      await typeKeys(page, 'Tab', 'Shift+Tab');
+      await expect(focused).toBeFocused();
+      await typeKeys(page, 'Enter');
+      await expectStrip(page, again);
+    });
+  }
+
   test('after a click or a tap on the copy button, Enter is "=" and copies nothing more', async ({
     page,
   }) => {

@@ -6,6 +6,7 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
@@ -329,6 +330,39 @@ test.describe('content security policy', () => {
       expect(policy).toContain("script-src 'self'");
       expect(policy).not.toContain('unsafe-inline');
       expect(policy).not.toContain('unsafe-eval');
+    }
+  });
+
+  test('the only inline script and styles are the page’s own, each named by its hash', async ({
+    request,
+  }) => {
+    const response = await request.get('/');
+    const page = await response.text();
+    const header = response.headers()['content-security-policy'] ?? '';
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/
+      .exec(page)?.[1]
+      .replaceAll('&#39;', "'");
+    const hashes = (tag: string) =>
+      new Set(
+        [...page.matchAll(new RegExp(`<${tag}>([^]*?)</${tag}>`, 'g'))].map(
+          ([, text]) =>
+            `'sha256-${createHash('sha256').update(text).digest('base64')}'`,
+        ),
+      );
+    const sources = (policy: string, directive: string) =>
+      new Set(
+        policy
+          .split(';')
+          .map((part) => part.trim().split(' '))
+          .find(([name]) => name === directive)
+          ?.filter((source) => source.startsWith("'sha256-")),
+      );
+    // The first script and the page's style sheet, besides the first frame's styles.
+    expect(hashes('script').size).toBe(1);
+    expect(page).not.toMatch(/<link rel="stylesheet"/);
+    for (const policy of [header, meta ?? '']) {
+      expect(sources(policy, 'script-src')).toEqual(hashes('script'));
+      expect(sources(policy, 'style-src')).toEqual(hashes('style'));
     }
   });
 

@@ -1,17 +1,18 @@
 import { readFileSync, statSync } from 'node:fs';
 
 /**
- * The page's Content-Security-Policy: everything from the app's own origin, no inline or
- * evaluated script, no plugins, and no way to point the page's base or forms elsewhere. Inline
- * styles are refused too, except the blocks named by `styleSources`: the hashes of the styles
- * that the first frame's shadow roots carry.
+ * The page's Content-Security-Policy: everything from the app's own origin, no evaluated
+ * script, no plugins, and no way to point the page's base or forms elsewhere. Inline scripts
+ * and styles are refused, except the ones named by `styleSources` and `scriptSources`: the
+ * hashes of the page's own, which the build puts in it.
  */
 export function contentSecurityPolicy(
   styleSources: readonly string[] = [],
+  scriptSources: readonly string[] = [],
 ): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptSources].join(' '),
     ["style-src 'self'", ...styleSources].join(' '),
     "object-src 'none'",
     "base-uri 'self'",

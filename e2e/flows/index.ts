@@ -6,6 +6,7 @@ import {
 } from './calculation.ts';
 import type { Flow } from './flow.ts';
 import { historyFlow } from './history.ts';
+import { enterAfterTypedKeys } from './keyboard.ts';
 import { wideLayout } from './layout.ts';
 import { offlineStart } from './offline.ts';
 import {
@@ -22,6 +23,7 @@ export const FLOWS: readonly Flow[] = [
   liveAnswer,
   errorAnswer,
   longAnswer,
+  enterAfterTypedKeys,
   whatIfUseThis,
   whatIfReset,
   historyFlow,

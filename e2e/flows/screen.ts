@@ -156,6 +156,21 @@ export class AppScreen {
     if (point?.status === 'ready') await this.driver.tapAt(point.x, point.y);
   }
 
+  /** Types keys on the keyboard, one after another, by their key values: "Tab", "+". */
+  async typeKeys(...keys: string[]): Promise<void> {
+    for (const key of keys) await this.driver.pressKey(key);
+  }
+
+  /** The test identifier of the element that has the focus, inside the shadow roots. */
+  focusedTestId(): Promise<string | null> {
+    return this.evaluate(() => {
+      let focused = document.activeElement;
+      while (focused?.shadowRoot?.activeElement)
+        focused = focused.shadowRoot.activeElement;
+      return focused?.getAttribute('data-testid') ?? null;
+    });
+  }
+
   /** Taps keys by their labels, one character each; spaces are skipped: `keys('12 + 3 =')`. */
   async keys(labels: string): Promise<void> {
     for (const label of keysOf(labels))

@@ -41,7 +41,6 @@ import {
   WHAT_IF_CLASS,
 } from './calculation-view.ts';
 import { calculatorScreenStyles } from './calculator-screen-styles.ts';
-import type { EarlyInput } from './early-taps.ts';
 import type { Keypad } from './keypad.ts';
 import './keypad.ts';
 import { defineLaterElements } from './later-elements.ts';
@@ -103,7 +102,7 @@ export class CalculatorScreen extends StagedLitElement {
     copyAnswer: () => {
       if (hasAnswer(screen._state.model)) screen._copyResult();
     },
-    typeKey: (input) => screen._typeEarlyKey(input),
+    typeKey: (input) => screen._keyboard.typeKey(input),
     announceAnswer: () => screen._announceAnswer(),
     listen: () => screen._keyboard.start(),
   }))(this);
@@ -456,17 +455,6 @@ export class CalculatorScreen extends StagedLitElement {
     if (this._state.model.isComparing) return;
     render(this._comparisonPanel(), document.createDocumentFragment(), {
       host: this,
-    });
-  }
-
-  private _typeEarlyKey(
-    input: Extract<EarlyInput, { readonly kind: 'typed' }>,
-  ): void {
-    this._keyboard.typeKey({
-      event: input.event,
-      isPrevented: input.wasPrevented,
-      target: input.target,
-      hasKeyboardFocus: input.showedKeyboardFocus,
     });
   }
 

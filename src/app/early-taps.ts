@@ -1,4 +1,5 @@
 import { isKey, type Key } from '../core/key.ts';
+import type { TypedKey } from './focus-origin.ts';
 
 /** One thing that the first frame received before the screen had started. */
 export type EarlyInput =
@@ -6,18 +7,8 @@ export type EarlyInput =
   | { readonly kind: 'key'; readonly label: Key }
   /** A tap on another control, by its `data-action`, such as "history" or "copy". */
   | { readonly kind: 'action'; readonly action: string }
-  /**
-   * A key typed on a keyboard: the event, which keeps its key and modifiers once it has been
-   * dispatched, the element it came to first, whether that one showed the focus that the
-   * keyboard gave it, and whether the page had taken the key for itself.
-   */
-  | {
-      readonly kind: 'typed';
-      readonly event: KeyboardEvent;
-      readonly target: Element | null;
-      readonly showedKeyboardFocus: boolean;
-      readonly wasPrevented: boolean;
-    };
+  /** A key typed on a keyboard, read as the keyboard controller reads one. */
+  | ({ readonly kind: 'typed' } & TypedKey);
 
 /** An early input as the first script keeps it: a tapped key by the label it read off the page. */
 export type KeptInput =

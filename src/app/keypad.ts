@@ -6,6 +6,7 @@ import { focusRingOutside } from '../ui/focus-ring.ts';
 import { backspaceIcon, icon } from '../ui/icons.ts';
 import '../ui/ink-ripple.ts';
 import { StagedLitElement } from '../ui/staged-element.ts';
+import { keepFocus } from './focus-origin.ts';
 
 /** What a key is for; it decides the key's look and whether what-if mode disables it. */
 export type KeyRole = 'equals' | 'operator' | 'function' | 'digit';
@@ -33,12 +34,6 @@ export const KEY_NAMES: Readonly<Partial<Record<Key, string>>> = {
   '⌫': 'Delete',
   '=': 'Equals',
 };
-
-// A key pressed with a mouse or a finger does not take the focus, so that Enter typed next
-// means "=" rather than that key again. The keyboard still moves the focus to every key.
-function keepFocus(event: MouseEvent): void {
-  event.preventDefault();
-}
 
 /** The role of a key label. */
 export function keyRole(label: Key): KeyRole {

@@ -6,6 +6,7 @@ export interface ScriptablePage {
   reload(): Promise<unknown>;
   evaluate(expression: string): Promise<unknown>;
   screenshot(options: { path: string }): Promise<unknown>;
+  readonly keyboard: { press(key: string): Promise<unknown> };
 }
 
 /** A driver of a page object with those methods; each kind of page brings its own taps. */
@@ -28,6 +29,10 @@ export abstract class PageDriver implements ScreenDriver {
 
   async screenshot(path: string): Promise<void> {
     await this.page.screenshot({ path });
+  }
+
+  async pressKey(key: string): Promise<void> {
+    await this.page.keyboard.press(key);
   }
 
   abstract tapAt(x: number, y: number): Promise<void>;

@@ -21,4 +21,6 @@ export interface ScreenDriver {
   tapAt(x: number, y: number): Promise<void>;
   /** Writes a PNG of the viewport to `path`. */
   screenshot(path: string): Promise<void>;
+  /** Presses and releases one key of the engine's keyboard, by its key value: "Tab", "1". */
+  pressKey(key: string): Promise<void>;
 }

@@ -140,6 +140,23 @@ export class WebDriverSession {
     await this._command('DELETE', '/actions');
   }
 
+  /** Presses and releases each key in turn, by its WebDriver key value. */
+  async performKeys(values: readonly string[]): Promise<void> {
+    await this._command('POST', '/actions', {
+      actions: [
+        {
+          type: 'key',
+          id: 'keyboard',
+          actions: values.flatMap((value) => [
+            { type: 'keyDown', value },
+            { type: 'keyUp', value },
+          ]),
+        },
+      ],
+    });
+    await this._command('DELETE', '/actions');
+  }
+
   /** The window's size and place. */
   windowRect(): Promise<WindowRect> {
     return this._command('GET', '/window/rect') as Promise<WindowRect>;

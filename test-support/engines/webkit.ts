@@ -93,6 +93,12 @@ async function startDriverServer(
 }
 
 /** Drives one MiniBrowser window through WebKitWebDriver. */
+/** The code points that WebDriver gives the keys that are not characters. */
+const WEBDRIVER_KEYS: Readonly<Record<string, string>> = {
+  Tab: '\uE004',
+  Enter: '\uE007',
+};
+
 class WebKitScreen implements EngineScreen {
   readonly engine = 'WebKit';
 
@@ -117,6 +123,10 @@ class WebKitScreen implements EngineScreen {
       { type: 'pointerDown', button: 0 },
       { type: 'pointerUp', button: 0 },
     ]);
+  }
+
+  async pressKey(key: string): Promise<void> {
+    await this._session.performKeys([WEBDRIVER_KEYS[key] ?? key]);
   }
 
   async screenshot(path: string): Promise<void> {
