@@ -11,7 +11,7 @@ import type { Engine, EngineScreen } from '../../e2e/engines/engine.ts';
 import { FirefoxEngine } from '../../e2e/engines/firefox.ts';
 import { WebKitEngine } from '../../e2e/engines/webkit.ts';
 import { serveBuild } from '../../scripts/serve-build.ts';
-import type { Subject } from './measures.ts';
+import type { Subject } from './subject.ts';
 
 const DEFAULT_ENGINE_ROUNDS = 11;
 

@@ -9,8 +9,8 @@ import {
   TAP_COUNT,
   type InkAnimation,
   type Round,
-  type Subject,
 } from './measures.ts';
+import type { Subject } from './subject.ts';
 import { median } from './statistics.ts';
 import {
   SHEET_ENTRIES,
@@ -18,6 +18,15 @@ import {
   type TapKind,
   type TapKindResult,
 } from './tap-kinds.ts';
+import {
+  atLeastTarget,
+  atMostTarget,
+  NO_TARGET,
+  ratioTarget,
+  ratioText,
+  verdict,
+  type Target,
+} from './targets.ts';
 import { WORK_KINDS } from './trace.ts';
 import type { EngineResult, EngineVisit } from './engines.ts';
 
@@ -54,15 +63,6 @@ export interface BenchResult {
 
 type Unit = 'ms' | 'KB' | 'count';
 
-interface Target {
-  text: string;
-  /** Left out for a row that is only compared, which then has no verdict. */
-  isMet?: boolean;
-}
-
-/** The target of a row that has none. */
-const NO_TARGET: Target = { text: '—' };
-
 /** A row of the app against the floor page. */
 interface Row {
   label: string;
@@ -82,11 +82,6 @@ function formatValue(value: number, unit: Unit): string {
     case 'count':
       return value.toFixed(Number.isInteger(value) ? 0 : 1);
   }
-}
-
-function verdict(target: Target | undefined): string {
-  if (target?.isMet === undefined) return '';
-  return target.isMet ? 'MET' : 'MISSED';
 }
 
 /** Prints lines of cells in columns: the first and those in `leftColumns` flush left. */
@@ -111,7 +106,32 @@ function printColumns(
   }
 }
 
-function printRows(rows: Row[]): void {
+/** A printed row as the results file keeps it: raw figures, the ratio and the verdict. */
+export interface SavedRow {
+  label: string;
+  app: number | null;
+  floor: number | null;
+  unit: Unit;
+  ratio: string;
+  target: string;
+  verdict: string;
+}
+
+function saved(row: Row): SavedRow {
+  const figure = (value: number | null) =>
+    value === null || Number.isNaN(value) ? null : value;
+  return {
+    label: row.label,
+    app: figure(row.app),
+    floor: figure(row.floor),
+    unit: row.unit,
+    ratio: row.unit === 'count' ? '—' : ratioText(row.app, row.floor),
+    target: row.target?.text ?? '',
+    verdict: verdict(row.target),
+  };
+}
+
+function printRows(rows: Row[]): SavedRow[] {
   printColumns(
     [
       ['', 'app', 'minimal page', 'ratio', 'target', ''],
@@ -119,19 +139,14 @@ function printRows(rows: Row[]): void {
         row.label,
         formatValue(row.app, row.unit),
         row.floor === null ? '' : formatValue(row.floor, row.unit),
-        row.floor === null ||
-        row.floor === 0 ||
-        Number.isNaN(row.app) ||
-        Number.isNaN(row.floor) ||
-        row.unit === 'count'
-          ? '—'
-          : `${(row.app / row.floor).toFixed(2)}×`,
+        row.unit === 'count' ? '—' : ratioText(row.app, row.floor),
         row.target?.text ?? '',
         verdict(row.target),
       ]),
     ],
     new Set([4, 5]),
   );
+  return rows.map(saved);
 }
 
 /** Medians over rounds of the app and the floor page. */
@@ -151,7 +166,7 @@ class Medians {
       app,
       floor,
       unit: 'ms',
-      target: { text: `≤ ${limit}×`, isMet: app <= limit * floor },
+      target: ratioTarget(app, floor, limit),
     };
   }
 
@@ -201,10 +216,11 @@ function mainRows(medians: Medians, engines: EngineResult[]): Row[] {
       app: slowApp,
       floor: slowFloor,
       unit: 'count',
-      target: {
-        text: `≤ the minimal page's + ${TARGET_SLOW_TAPS_ABOVE} (${formatValue(slowLimit, 'count')})`,
-        isMet: slowApp <= slowLimit,
-      },
+      target: atMostTarget(
+        slowApp,
+        slowLimit,
+        `≤ the minimal page's + ${TARGET_SLOW_TAPS_ABOVE} (${formatValue(slowLimit, 'count')})`,
+      ),
     },
     firstLoadRow(medians),
   ];
@@ -218,10 +234,11 @@ function firstLoadRow(medians: Medians): Row {
     app: total,
     floor: medians.of('floor', (r) => r.sent.total),
     unit: 'KB',
-    target: {
-      text: `≤ ${TARGET_SENT_BYTES / 1000} KB`,
-      isMet: total <= TARGET_SENT_BYTES,
-    },
+    target: atMostTarget(
+      total,
+      TARGET_SENT_BYTES,
+      `≤ ${TARGET_SENT_BYTES / 1000} KB`,
+    ),
   };
 }
 
@@ -367,26 +384,42 @@ function tapKindCells(
   ];
 }
 
-function printTapKinds(rounds: Record<Subject, Round[]>): void {
+function printTapKinds(rounds: Record<Subject, Round[]>): SavedRow[] {
   const floorKey = tapKindMedian(rounds.floor, 'key', (r) => r.longestTask);
   const limit = TARGET_LONG_TASK_RATIO * floorKey;
+  const rows: Row[] = TAP_KINDS.map((kind) => {
+    const longest = tapKindMedian(rounds.app, kind, (r) => r.longestTask);
+    return {
+      label: `longest task, ${TAP_KIND_LABELS[kind]}`,
+      app: longest,
+      floor: floorKey,
+      unit: 'ms',
+      target: atMostTarget(
+        longest,
+        limit,
+        `≤ ${TARGET_LONG_TASK_RATIO}× the minimal page's key (${formatValue(limit, 'ms')})`,
+      ),
+    };
+  });
   printColumns(
     [
       ['', 'longest task', 'target', '', 'main thread per tap', ...WORK_KINDS],
-      ...TAP_KINDS.map((kind) => {
-        const longest = tapKindMedian(rounds.app, kind, (r) => r.longestTask);
-        return tapKindCells(rounds.app, kind, TAP_KIND_LABELS[kind], {
-          text: `≤ ${TARGET_LONG_TASK_RATIO}× the minimal page's key (${formatValue(limit, 'ms')})`,
-          isMet: longest <= limit,
-        });
-      }),
+      ...TAP_KINDS.map((kind, index) =>
+        tapKindCells(
+          rounds.app,
+          kind,
+          TAP_KIND_LABELS[kind],
+          rows[index].target ?? NO_TARGET,
+        ),
+      ),
       tapKindCells(rounds.floor, 'key', "the minimal page's key", NO_TARGET),
     ],
     new Set([2, 3]),
   );
+  return rows.map(saved);
 }
 
-function printLighthouse(summary: LighthouseSummary): void {
+function printLighthouse(summary: LighthouseSummary): SavedRow[] {
   const [lowest, highest] = summary.performanceRange;
   console.log(
     `Lighthouse ${summary.version}, mobile with simulated throttling, against the built app ` +
@@ -394,14 +427,17 @@ function printLighthouse(summary: LighthouseSummary): void {
       `(performance ${lowest === highest ? `${lowest} in each` : `from ${lowest} to ${highest}`})`,
   );
   console.log('');
+  const rows: Row[] = LIGHTHOUSE_CATEGORIES.map((category) => ({
+    label: `Lighthouse ${category}`,
+    app: summary.scores[category],
+    floor: null,
+    unit: 'count',
+    target: atLeastTarget(summary.scores[category], TARGET_LIGHTHOUSE_SCORE),
+  }));
   printColumns(
-    LIGHTHOUSE_CATEGORIES.map((category) => {
-      const value = summary.scores[category];
-      const target = {
-        text: `${TARGET_LIGHTHOUSE_SCORE}`,
-        isMet: value >= TARGET_LIGHTHOUSE_SCORE,
-      };
-      return [category, String(value), target.text, verdict(target)];
+    LIGHTHOUSE_CATEGORIES.map((category, index) => {
+      const target = rows[index].target ?? NO_TARGET;
+      return [category, String(rows[index].app), target.text, verdict(target)];
     }),
     new Set([3]),
   );
@@ -430,6 +466,7 @@ function printLighthouse(summary: LighthouseSummary): void {
       );
   }
   for (const warning of summary.warnings) console.log(`warning: ${warning}`);
+  return rows.map(saved);
 }
 
 function describeInk(ink: InkAnimation): string {
@@ -446,8 +483,8 @@ function minutes(seconds: number): string {
   return `${Math.floor(whole / 60)} min ${whole % 60} s`;
 }
 
-/** Prints everything the run found. */
-export function printReport(result: BenchResult): void {
+/** Prints everything the run found, and gives back every row with a figure, as printed. */
+export function printReport(result: BenchResult): SavedRow[] {
   const roundCount = result.rounds.app.length;
   const medians = new Medians(result.rounds);
   console.log('');
@@ -464,12 +501,12 @@ export function printReport(result: BenchResult): void {
       'in WebKit and Firefox, each visit is cold, with no CPU slowdown.',
   );
   console.log('');
-  printRows(mainRows(medians, result.engines));
+  const rows = printRows(mainRows(medians, result.engines));
   for (const engine of result.engines)
     if (engine.failure !== undefined)
       console.log(`${engine.engine} could not be measured: ${engine.failure}`);
   console.log('');
-  printRows(moreRows(medians, result.engines));
+  rows.push(...printRows(moreRows(medians, result.engines)));
   console.log('');
   console.log("Where the app's first load goes (first round):");
   printFiles(result.rounds.app[0]);
@@ -481,9 +518,10 @@ export function printReport(result: BenchResult): void {
       `${count(roundCount, 'round')})`,
   );
   console.log('');
-  printTapKinds(result.rounds);
+  rows.push(...printTapKinds(result.rounds));
   console.log('');
-  printLighthouse(result.lighthouse);
+  rows.push(...printLighthouse(result.lighthouse));
   console.log('');
   console.log(`The app bench took ${minutes(result.seconds)}.`);
+  return rows;
 }

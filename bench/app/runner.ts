@@ -1,20 +1,16 @@
 // Builds and serves the app and the floor page, checks that both play the same ink, measures
 // them in alternating rounds in Chromium, then in WebKit and Firefox, runs Lighthouse on the
 // app, and prints the report.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../../scripts/find-chromium.ts';
 import { serveBuild, type BuildServer } from '../../scripts/serve-build.ts';
 import { measureEngines } from './engines.ts';
 import { runLighthouse } from './lighthouse.ts';
-import {
-  checkInk,
-  measureRound,
-  type Round,
-  type Subject,
-} from './measures.ts';
+import { checkInk, measureRound, type Round } from './measures.ts';
+import type { Subject } from './subject.ts';
 import { printReport, type BenchResult } from './report.ts';
 import { buildApp, PROJECT } from './build-app.ts';
 
@@ -23,6 +19,8 @@ import { buildApp, PROJECT } from './build-app.ts';
 const DEFAULT_ROUNDS = 3;
 
 const FLOOR_DIR = join(PROJECT, 'bench', 'floor');
+/** Where each run's rows and raw figures are saved, beside the table it prints. */
+export const RESULTS_FILE = join(PROJECT, 'bench', 'results', 'app-bench.json');
 
 function roundCount(): number {
   const text = process.env.BENCH_ROUNDS;
@@ -89,7 +87,13 @@ export async function runAppBench(): Promise<BenchResult> {
       lighthouse,
       seconds: (Date.now() - startedAt) / 1000,
     };
-    printReport(result);
+    const rows = printReport(result);
+    mkdirSync(dirname(RESULTS_FILE), { recursive: true });
+    writeFileSync(
+      RESULTS_FILE,
+      `${JSON.stringify({ finishedAt: new Date().toISOString(), rows, result }, null, 2)}\n`,
+    );
+    console.log(`The rows and every figure: ${RESULTS_FILE}`);
     return result;
   } finally {
     await appServer?.close();
