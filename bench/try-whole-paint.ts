@@ -1,0 +1,10 @@
+import { chromium } from '@playwright/test';
+import { findChromium } from '../scripts/find-chromium.ts';
+import { serveBuild } from '../scripts/serve-build.ts';
+import { measureWholePaint } from './app/whole-paint.ts';
+const dir = process.argv[2];
+const server = await serveBuild({ outDir: dir, isApp: !dir.includes('floor') });
+const browser = await chromium.launch({ executablePath: findChromium() });
+const loads = await measureWholePaint(browser, server.url, Number(process.argv[3] ?? 2));
+console.log(loads);
+await browser.close(); await server.close();
