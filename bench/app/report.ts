@@ -21,6 +21,7 @@ import {
 import {
   atLeastTarget,
   atMostTarget,
+  everyTarget,
   NO_TARGET,
   ratioTarget,
   ratioText,
@@ -29,10 +30,13 @@ import {
 } from './targets.ts';
 import { WORK_KINDS } from './trace.ts';
 import type { EngineResult, EngineVisit } from './engines.ts';
+import { WHOLE_PAINT_SLOWDOWN, type WholePaintLoad } from './whole-paint.ts';
 
 const TARGET_SENT_BYTES = 64_000;
 const TARGET_PAINT_RATIO = 1.25;
-const TARGET_ANSWER_RATIO = 1.5;
+const TARGET_ANSWER_RATIO = 1.25;
+/** WebKit's and Firefox's first paint and first answer, against the floor page's. */
+const TARGET_ENGINE_RATIO = 1.5;
 const TARGET_TAP_RATIO = 1.25;
 /** The slow taps that the app may have beyond the floor page's, out of 100. */
 const TARGET_SLOW_TAPS_ABOVE = 2;
@@ -56,6 +60,8 @@ const TAP_KIND_LABELS: Record<TapKind, string> = {
 export interface BenchResult {
   rounds: Record<Subject, Round[]>;
   ink: Record<Subject, InkAnimation>;
+  /** Cold loads at a low-end phone's slowdown, light and dark, recorded frame by frame. */
+  wholePaint: Record<Subject, WholePaintLoad[]>;
   engines: EngineResult[];
   lighthouse: LighthouseSummary;
   seconds: number;
@@ -181,7 +187,25 @@ class Medians {
   }
 }
 
-function mainRows(medians: Medians, engines: EngineResult[]): Row[] {
+/** The loads whose first frame that was not bare was the settled screen, of all loads. */
+function wholePaintRow(loads: Record<Subject, WholePaintLoad[]>): Row {
+  const whole = (subject: Subject) =>
+    loads[subject].filter((load) => load.isWhole).length;
+  const total = loads.app.length;
+  return {
+    label: `whole first paint at ${WHOLE_PAINT_SLOWDOWN}×, light and dark, K of ${total} loads`,
+    app: whole('app'),
+    floor: whole('floor'),
+    unit: 'count',
+    target: everyTarget(whole('app'), total),
+  };
+}
+
+function mainRows(
+  medians: Medians,
+  engines: EngineResult[],
+  wholePaint: Record<Subject, WholePaintLoad[]>,
+): Row[] {
   const slowApp = medians.of('app', (r) => r.slowTaps);
   const slowFloor = medians.of('floor', (r) => r.slowTaps);
   const slowLimit = slowFloor + TARGET_SLOW_TAPS_ABOVE;
@@ -204,7 +228,8 @@ function mainRows(medians: Medians, engines: EngineResult[]): Row[] {
       ),
       target: NO_TARGET,
     },
-    ...engines.map(engineRow),
+    ...engines.flatMap(engineRows),
+    wholePaintRow(wholePaint),
     medians.ratio(
       'main-thread work per tap',
       (r) => r.workPerTap,
@@ -242,33 +267,35 @@ function firstLoadRow(medians: Medians): Row {
   };
 }
 
-/** The first answer in another engine, tapped at the load event: see engines.ts. */
-function engineRow(result: EngineResult): Row {
-  const answers = (subject: Subject) =>
-    median(result.visits[subject].map((each) => each.answer));
-  const rounds = result.visits.floor.length;
-  const paintTiming = result.hasPaintTiming ? '' : ', no paint timing';
-  const label = `first answer in ${result.engine} (tapped at load${paintTiming}, ${count(rounds, 'round')})`;
-  if (result.failure !== undefined || rounds === 0)
+/** First paint and first answer in another engine, each against the floor page's. */
+function engineRows(result: EngineResult): Row[] {
+  const ofVisits = (subject: Subject, read: (each: EngineVisit) => number) =>
+    median(result.visits[subject].map(read));
+  const rounds = count(result.visits.floor.length, 'round');
+  const hasFigures =
+    result.failure === undefined && result.visits.floor.length > 0;
+  const row = (label: string, read: (each: EngineVisit) => number): Row => {
+    const app = hasFigures ? ofVisits('app', read) : NaN;
+    const floor = hasFigures ? ofVisits('floor', read) : NaN;
     return {
       label,
-      app: NaN,
-      floor: NaN,
+      app,
+      floor,
       unit: 'ms',
-      target: { text: `≤ ${TARGET_ANSWER_RATIO}×`, isMet: false },
+      target: ratioTarget(app, floor, TARGET_ENGINE_RATIO),
     };
-  const app = answers('app');
-  const floor = answers('floor');
-  return {
-    label,
-    app,
-    floor,
-    unit: 'ms',
-    target: {
-      text: `≤ ${TARGET_ANSWER_RATIO}×`,
-      isMet: app <= TARGET_ANSWER_RATIO * floor,
-    },
   };
+  const paintTiming = result.hasPaintTiming ? '' : ', no paint timing';
+  return [
+    row(
+      `first contentful paint in ${result.engine} (${rounds}${paintTiming})`,
+      (each) => each.paint,
+    ),
+    row(
+      `first answer in ${result.engine} (tapped at ${result.tapMoment}${paintTiming})`,
+      (each) => each.answer,
+    ),
+  ];
 }
 
 function moreRows(medians: Medians, engines: EngineResult[]): Row[] {
@@ -294,20 +321,12 @@ function moreRows(medians: Medians, engines: EngineResult[]): Row[] {
     const ofVisits = (subject: Subject, read: (each: EngineVisit) => number) =>
       median(result.visits[subject].map(read));
     if (result.visits.floor.length === 0) continue;
-    rows.push(
-      {
-        label: `first contentful paint in ${result.engine}`,
-        app: ofVisits('app', (each) => each.paint),
-        floor: ofVisits('floor', (each) => each.paint),
-        unit: 'ms',
-      },
-      {
-        label: `from the first paint to the tap at load in ${result.engine}`,
-        app: ofVisits('app', (each) => each.tap - each.paint),
-        floor: ofVisits('floor', (each) => each.tap - each.paint),
-        unit: 'ms',
-      },
-    );
+    rows.push({
+      label: `from the first paint to the tap at ${result.tapMoment} in ${result.engine}`,
+      app: ofVisits('app', (each) => each.tap - each.paint),
+      floor: ofVisits('floor', (each) => each.tap - each.paint),
+      unit: 'ms',
+    });
   }
   for (const group of BYTE_GROUPS)
     rows.push(
@@ -331,6 +350,17 @@ function moreRows(medians: Medians, engines: EngineResult[]): Row[] {
     },
   );
   return rows;
+}
+
+/** For each load whose first paint was in pieces: how far it was from the settled screen. */
+function printPartialPaints(loads: WholePaintLoad[]): void {
+  for (const load of loads)
+    if (!load.isWhole)
+      console.log(
+        `  a ${load.scheme} load painted in pieces: its first frame differed from the ` +
+          `settled screen in ${load.differingPixels} pixels, and ${load.partialFrames} ` +
+          `more frames came before the settled one`,
+      );
 }
 
 function printFiles(round: Round): void {
@@ -501,7 +531,8 @@ export function printReport(result: BenchResult): SavedRow[] {
       'in WebKit and Firefox, each visit is cold, with no CPU slowdown.',
   );
   console.log('');
-  const rows = printRows(mainRows(medians, result.engines));
+  const rows = printRows(mainRows(medians, result.engines, result.wholePaint));
+  printPartialPaints(result.wholePaint.app);
   for (const engine of result.engines)
     if (engine.failure !== undefined)
       console.log(`${engine.engine} could not be measured: ${engine.failure}`);

@@ -12,6 +12,7 @@ import { runLighthouse } from './lighthouse.ts';
 import { checkInk, measureRound, type Round } from './measures.ts';
 import type { Subject } from './subject.ts';
 import { printReport, type BenchResult } from './report.ts';
+import { measureWholePaint } from './whole-paint.ts';
 import { buildApp, PROJECT } from './build-app.ts';
 
 // Three alternating rounds: the median then stands against one disturbed round, and the whole
@@ -31,6 +32,11 @@ function roundCount(): number {
       `BENCH_ROUNDS must be a whole number above 0, not "${text}"`,
     );
   return count;
+}
+
+/** Recorded loads in each colour scheme: twice the rounds, since each is short. */
+function paintLoads(rounds: number): number {
+  return 2 * rounds;
 }
 
 /**
@@ -54,6 +60,7 @@ export async function runAppBench(): Promise<BenchResult> {
     const browser = await chromium.launch({ executablePath: findChromium() });
     const measured: Record<Subject, Round[]> = { app: [], floor: [] };
     let ink: BenchResult['ink'];
+    let wholePaint: BenchResult['wholePaint'];
     try {
       const firstLook = await checkInk(browser, urls);
       ink = firstLook.ink;
@@ -71,6 +78,11 @@ export async function runAppBench(): Promise<BenchResult> {
           );
         console.log(`round ${round + 1} of ${rounds} done`);
       }
+      wholePaint = {
+        app: await measureWholePaint(browser, urls.app, paintLoads(rounds)),
+        floor: await measureWholePaint(browser, urls.floor, paintLoads(rounds)),
+      };
+      console.log('whole first paint done');
     } finally {
       await browser.close();
     }
@@ -83,6 +95,7 @@ export async function runAppBench(): Promise<BenchResult> {
     const result: BenchResult = {
       rounds: measured,
       ink,
+      wholePaint,
       engines,
       lighthouse,
       seconds: (Date.now() - startedAt) / 1000,
