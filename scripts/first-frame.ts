@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { trimFirstFrame } from './first-frame-trim.ts';
 
 const WORKER = new URL('./first-frame-worker.js', import.meta.url);
 const ENTRY = fileURLToPath(
@@ -22,7 +23,7 @@ export function renderFirstFrame(root: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(WORKER, { workerData: { root, entry: ENTRY } });
     worker.once('message', (markup: string) => {
-      resolve(HOLD_STYLE + markup + SHOW_STYLE);
+      resolve(HOLD_STYLE + trimFirstFrame(markup) + SHOW_STYLE);
       void worker.terminate();
     });
     worker.once('error', reject);
