@@ -193,7 +193,7 @@ function wholePaintRow(loads: Record<Subject, WholePaintLoad[]>): Row {
     loads[subject].filter((load) => load.isWhole).length;
   const total = loads.app.length;
   return {
-    label: `whole first paint at ${WHOLE_PAINT_SLOWDOWN}×, light and dark, K of ${total} loads`,
+    label: `whole first paint at ${WHOLE_PAINT_SLOWDOWN}×, light and dark, loads of ${total}`,
     app: whole('app'),
     floor: whole('floor'),
     unit: 'count',
