@@ -355,7 +355,11 @@ function moreRows(medians: Medians, engines: EngineResult[]): Row[] {
 /** For each load whose first paint was in pieces: how far it was from the settled screen. */
 function printPartialPaints(loads: WholePaintLoad[]): void {
   for (const load of loads)
-    if (!load.isWhole)
+    if (load.failure !== undefined)
+      console.log(
+        `  a ${load.scheme} load could not be judged: ${load.failure}`,
+      );
+    else if (!load.isWhole)
       console.log(
         `  a ${load.scheme} load painted in pieces: its first frame differed from the ` +
           `settled screen in ${load.differingPixels} pixels, and ${load.partialFrames} ` +

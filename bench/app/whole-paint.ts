@@ -28,6 +28,8 @@ export interface WholePaintLoad {
   partialFrames: number;
   /** Pixels of the first frame that was not bare that differ from the settled screen. */
   differingPixels: number;
+  /** Why the load could not be judged; it then counts as not whole. */
+  failure?: string;
 }
 
 interface Frame {
@@ -196,6 +198,17 @@ export async function measureWholePaint(
   const results: WholePaintLoad[] = [];
   for (let round = 0; round < loads; round++)
     for (const scheme of SCHEMES)
-      results.push(await recordLoad(browser, url, scheme));
+      results.push(
+        await recordLoad(browser, url, scheme).catch(
+          (error: unknown): WholePaintLoad => ({
+            scheme,
+            isWhole: false,
+            frames: 0,
+            partialFrames: 0,
+            differingPixels: NaN,
+            failure: error instanceof Error ? error.message : String(error),
+          }),
+        ),
+      );
   return results;
 }
