@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './scripts/find-chromium.ts';
+import { findChromium } from './test-support/find-chromium.ts';
 
 // Its own port, so that the tests never meet a server started with `npm start`.
 const PORT = Number(process.env.E2E_PORT ?? 4317);

@@ -44,8 +44,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
-    // The components run in a browser, with a config of their own.
-    exclude: ['src/ui/**'],
+    // The components run in a browser, with a config of their own; their pure parts here.
+    exclude: ['src/ui/**/!(*.node).test.ts'],
     server: {
       deps: {
         inline: ['@material/material-color-utilities'],

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { result, waitForStart } from './helpers.ts';
+import { press, result, waitForStart } from './helpers.ts';
 
 const whatIf = (page: Page) => page.getByRole('button', { name: 'What if?' });
 const tokens = (page: Page) => page.locator('.strip .token');
@@ -64,4 +64,49 @@ test.describe('a calculation in the address', () => {
     await expect(whatIf(page)).toBeDisabled();
     expect(new URL(page.url()).search).toBe('');
   });
+});
+
+test.describe('a link followed in the running app', () => {
+  const cases = [
+    { fragment: '7×6', isOffline: false, answer: '42', message: null },
+    { fragment: '7×6', isOffline: true, answer: '42', message: null },
+    {
+      fragment: 'hello',
+      isOffline: false,
+      answer: '5',
+      message: 'Nothing to paste: that is not a calculation',
+    },
+  ];
+  for (const { fragment, isOffline, answer, message } of cases) {
+    test(`/#${fragment} ${isOffline ? 'offline' : 'online'} is entered as a paste, and the address loses it`, async ({
+      page,
+      context,
+    }) => {
+      await openAt(page, '/');
+      await press(page, page.getByTestId('key-5'));
+      await context.setOffline(isOffline);
+      // A same-document navigation, as the address bar or a link in the page makes it.
+      await page.evaluate((hash) => {
+        location.href = `/#${hash}`;
+      }, fragment);
+      await expect(result(page)).toHaveText(answer);
+      if (message !== null)
+        await expect(page.getByRole('status')).toHaveText(message);
+      else await expect(tokens(page)).toHaveText(['7', '×', '6']);
+      await expect(whatIf(page)).toBeDisabled();
+      await expect.poll(() => page.url()).not.toContain('#');
+    });
+  }
+});
+
+test('text shared with a title and a link enters the text, and the address loses all three', async ({
+  page,
+}) => {
+  await openAt(
+    page,
+    '/?title=Sum&text=12%2B3&url=https%3A%2F%2Fexample.com%2F',
+  );
+  await expect(result(page)).toHaveText('15');
+  await expect(tokens(page)).toHaveText(['12', '+', '3']);
+  expect(new URL(page.url()).search).toBe('');
 });

@@ -1,7 +1,7 @@
 import { test } from '@playwright/test';
-import { PlaywrightDriver } from './drivers/playwright.ts';
-import { serveBuild } from '../scripts/serve-build.ts';
-import { WINDOW_SIZES } from './flows/flow.ts';
+import { PlaywrightDriver } from '../test-support/drivers/playwright.ts';
+import { serveBuild } from '../test-support/serve-build.ts';
+import { WINDOW_SIZES } from '../test-support/windows.ts';
 import { FLOWS } from './flows/index.ts';
 import { AppScreen } from './flows/screen.ts';
 

@@ -1,12 +1,10 @@
 import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { HISTORY_DATABASE } from '../src/history/history-database.ts';
 import { press } from './helpers.ts';
 
 /** The worked example of the app, as the app stores it. */
 export const WORKED_EXAMPLE =
   '{"tokens":["1250","×","8","−","0.5"],"result":"9,999.5","createdAt":"2024-11-03T09:41:27.518204"}';
-
-/** The key under which the app stores its history. */
-export const HISTORY_KEY = 'nuvex.history.v1';
 
 /** A stored text written by hand for the calculation n + 1. */
 export function storedText(
@@ -30,18 +28,16 @@ async function useStore(
   const page = await context.newPage();
   await page.goto('/manifest.webmanifest');
   const stored = await page.evaluate(
-    ([key, value]) =>
+    ([{ name, store: storeName, key }, value]) =>
       new Promise((resolve, reject) => {
-        const request = indexedDB.open('nuvex');
+        const request = indexedDB.open(name);
         request.onupgradeneeded = () =>
-          request.result.createObjectStore('preferences');
+          request.result.createObjectStore(storeName);
         request.onerror = () => reject(request.error);
         request.onsuccess = () => {
           const db = request.result;
           const mode = value === undefined ? 'readonly' : 'readwrite';
-          const store = db
-            .transaction('preferences', mode)
-            .objectStore('preferences');
+          const store = db.transaction(storeName, mode).objectStore(storeName);
           const operation =
             value === undefined ? store.get(key) : store.put(value.set, key);
           operation.onerror = () => reject(operation.error);
@@ -51,7 +47,7 @@ async function useStore(
           };
         };
       }),
-    [HISTORY_KEY, value] as const,
+    [HISTORY_DATABASE, value] as const,
   );
   await page.close();
   return stored;

@@ -9,8 +9,9 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { findChromium } from '../scripts/find-chromium.ts';
-import { BUILD_DIR, serveBuild } from '../scripts/serve-build.ts';
+import { findChromium } from '../test-support/find-chromium.ts';
+import { BUILD_DIR, serveBuild } from '../test-support/serve-build.ts';
+import { HISTORY_DATABASE } from '../src/history/history-database.ts';
 import { readStoredHistory } from './flows/history.ts';
 import { openApp, press, result, tap, waitForStart } from './helpers.ts';
 
@@ -32,7 +33,7 @@ async function waitForOfflineCopy(page: Page): Promise<void> {
 
 /** The history as the app stored it in IndexedDB, or null before its first save. */
 async function storedHistory(page: Page): Promise<unknown> {
-  return page.evaluate(readStoredHistory);
+  return page.evaluate(readStoredHistory, HISTORY_DATABASE);
 }
 
 async function cacheNames(page: Page): Promise<string[]> {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, press, tap, textsOutsideTheirBoxes } from './helpers.ts';
-import { findChromium } from '../scripts/find-chromium.ts';
+import { findChromium } from '../test-support/find-chromium.ts';
 import { differenceParts } from './flows/small-screens.ts';
 import { openHistory, seedHistory } from './history-helpers.ts';
 

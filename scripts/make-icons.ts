@@ -12,10 +12,10 @@ import {
   markTransform,
   type MarkRect,
 } from '../src/app/nuvex-mark-shape.ts';
-import { findChromium } from './find-chromium.ts';
-import { _theme } from './theme.ts';
+import { findChromium } from '../test-support/find-chromium.ts';
+import { theme } from './theme.ts';
 
-const LIGHT_THEME = _theme('light');
+const LIGHT_THEME = theme('light');
 /** The colour of each rectangle: the lower in the light theme's primary, as on a light page. */
 const COLOURS: Readonly<Record<MarkRect['name'], string>> = {
   lower: LIGHT_THEME.colors.primary,

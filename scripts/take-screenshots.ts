@@ -1,7 +1,7 @@
 // Takes the README's screenshots of a running app, at a phone's size, in light and dark.
 // Start the app with `npm start`, then run: npx tsx scripts/take-screenshots.ts [url]
 import { chromium } from '@playwright/test';
-import { findChromium } from './find-chromium.ts';
+import { findChromium } from '../test-support/find-chromium.ts';
 
 const url = process.argv[2] ?? 'http://127.0.0.1:4173/';
 const browser = await chromium.launch({ executablePath: findChromium() });

@@ -50,7 +50,7 @@ function colorRoles(): DynamicColor[] {
  * The theme of a brightness: the tonal-spot scheme of the seed colour at standard contrast,
  * with the surface role replaced, and the screen background.
  */
-export function _theme(brightness: Brightness): Theme {
+export function theme(brightness: Brightness): Theme {
   const scheme = new SchemeTonalSpot(
     Hct.fromInt(SEED_COLOR),
     brightness === 'dark',
@@ -78,4 +78,22 @@ export function themeProperties(theme: Theme): Record<string, string> {
   }
   properties['--nuvex-screen-background'] = theme.screenBackground;
   return properties;
+}
+
+/** The page's own style sheet of colours: the screen background behind the app, per scheme. */
+export function pageColorsStyle(): string {
+  const background = (brightness: Brightness) =>
+    theme(brightness).screenBackground;
+  return `/* Made by scripts/make-theme.ts from scripts/theme.ts; scripts/theme.test.ts checks that it is current. */
+
+/* The page behind the app shows the screen background before the app has started. */
+html {
+  background: ${background('light')};
+}
+@media (prefers-color-scheme: dark) {
+  html {
+    background: ${background('dark')};
+  }
+}
+`;
 }

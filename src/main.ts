@@ -1,5 +1,5 @@
 import './app/page.css';
-import { startEarlyCalculator } from './app/early-calculator.ts';
+import { startUp } from './app/start-up.ts';
 
 /**
  * How long the components wait after the keys answer. A person taps a key the moment the
@@ -10,7 +10,7 @@ const COMPONENTS_DELAY_MS = 250;
 
 // The keys of the drawn page answer at once; the components, which take the calculator over,
 // start a moment later, when the browser is idle.
-startEarlyCalculator();
+startUp.startEarly();
 const startApp = (): void => void import('./app/start-app.ts');
 setTimeout(() => {
   if (typeof requestIdleCallback === 'function')

@@ -10,10 +10,13 @@
 // of its navigation.
 import { setTimeout as sleep } from 'node:timers/promises';
 import puppeteer, { type Page } from 'puppeteer-core';
-import type { Engine, EngineScreen } from '../../e2e/engines/engine.ts';
-import { WebKitEngine } from '../../e2e/engines/webkit.ts';
-import { findProgram } from '../../scripts/find-program.ts';
-import { serveBuild } from '../../scripts/serve-build.ts';
+import type {
+  Engine,
+  EngineScreen,
+} from '../../test-support/engines/engine.ts';
+import { WebKitEngine } from '../../test-support/engines/webkit.ts';
+import { findProgram } from '../../test-support/find-program.ts';
+import { serveBuild } from '../../test-support/serve-build.ts';
 import { PHONE } from './browser.ts';
 import type { Subject } from './subject.ts';
 

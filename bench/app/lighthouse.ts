@@ -4,7 +4,7 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Result } from 'lighthouse';
 import { computeMedianRun } from 'lighthouse/core/lib/median-run.js';
-import { findChromium } from '../../scripts/find-chromium.ts';
+import { findChromium } from '../../test-support/find-chromium.ts';
 
 /** Lighthouse's categories, each scored out of 100. */
 export const LIGHTHOUSE_CATEGORIES = [

@@ -5,8 +5,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { findChromium } from '../../scripts/find-chromium.ts';
-import { serveBuild, type BuildServer } from '../../scripts/serve-build.ts';
+import { findChromium } from '../../test-support/find-chromium.ts';
+import {
+  serveBuild,
+  type BuildServer,
+} from '../../test-support/serve-build.ts';
 import { measureEngines } from './engines.ts';
 import { runLighthouse } from './lighthouse.ts';
 import { checkInk, measureRound, type Round } from './measures.ts';

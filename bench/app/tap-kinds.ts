@@ -6,6 +6,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import type { Subject } from './subject.ts';
 import { CalculatorModel } from '../../src/core/calculator-model.ts';
 import { keysOf } from '../../src/core/key.ts';
+import { HISTORY_DATABASE } from '../../src/history/history-database.ts';
 import {
   load,
   newPhoneContext,
@@ -46,22 +47,24 @@ function historyTexts(count: number): string[] {
 }
 
 async function seedHistory(page: Page, texts: string[]): Promise<void> {
-  await page.evaluate(async (values) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('nuvex');
-      request.onupgradeneeded = () =>
-        request.result.createObjectStore('preferences');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const transaction = db.transaction('preferences', 'readwrite');
-      transaction.objectStore('preferences').put(values, 'nuvex.history.v1');
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error);
-    });
-    db.close();
-  }, texts);
+  await page.evaluate(
+    async ([{ name, store, key }, values]) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onupgradeneeded = () => request.result.createObjectStore(store);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const transaction = db.transaction(store, 'readwrite');
+        transaction.objectStore(store).put(values, key);
+        transaction.oncomplete = () => resolve();
+        transaction.onerror = () => reject(transaction.error);
+      });
+      db.close();
+    },
+    [HISTORY_DATABASE, texts] as const,
+  );
 }
 
 /** The kinds of tap whose longest task is measured in the app. */

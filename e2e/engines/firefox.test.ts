@@ -1,4 +1,4 @@
-import { FirefoxEngine } from './firefox.ts';
+import { FirefoxEngine } from '../../test-support/engines/firefox.ts';
 import { describeEngine } from './suite.ts';
 
 describeEngine(new FirefoxEngine());

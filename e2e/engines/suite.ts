@@ -2,10 +2,13 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { serveBuild } from '../../scripts/serve-build.ts';
+import { serveBuild } from '../../test-support/serve-build.ts';
 import { FLOWS } from '../flows/index.ts';
 import { AppScreen } from '../flows/screen.ts';
-import type { Engine, EngineBrowser } from './engine.ts';
+import type {
+  Engine,
+  EngineBrowser,
+} from '../../test-support/engines/engine.ts';
 
 const FAILURE_DIR = fileURLToPath(
   new URL('../../test-results/engines', import.meta.url),

@@ -1,4 +1,4 @@
 import { describeEngine } from './suite.ts';
-import { WebKitEngine } from './webkit.ts';
+import { WebKitEngine } from '../../test-support/engines/webkit.ts';
 
 describeEngine(new WebKitEngine());

@@ -3,7 +3,7 @@ import type { Flow } from './flow.ts';
 import { checkNarrowLayout } from './layout.ts';
 import { KEYS } from '../../src/core/key.ts';
 import { byTestId, byText, type AppScreen } from './screen.ts';
-import { eventually, soon } from './soon.ts';
+import { eventually, soon } from '../../test-support/soon.ts';
 
 /** Targets of the calculation panel. */
 export const result = byTestId('result');

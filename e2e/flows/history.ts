@@ -1,8 +1,12 @@
 import { ok, strictEqual } from 'node:assert/strict';
+import {
+  HISTORY_DATABASE,
+  type HistoryDatabase,
+} from '../../src/history/history-database.ts';
 import { expectCalculation } from './calculation.ts';
 import type { Flow } from './flow.ts';
 import { byText, type AppScreen } from './screen.ts';
-import { soon } from './soon.ts';
+import { soon } from '../../test-support/soon.ts';
 
 const historyButton = { css: '[aria-label="Calculation history"]' };
 // The sliding part of the bottom sheet, inside its shadow root.
@@ -14,24 +18,26 @@ const rowDates = { css: '.row .date' };
 const emptyText = byText('.empty', 'Your calculations will appear here.');
 
 /**
- * Reads the stored history of the page's origin from IndexedDB, as the app wrote it; null when
- * nothing is stored (a driver sends no undefined). Runs in the page.
+ * Reads the stored history of the page's origin from IndexedDB, as the app wrote it under
+ * `database`'s names; null when nothing is stored (a driver sends no undefined). Runs in the
+ * page.
  */
-export function readStoredHistory(): Promise<unknown> {
+export function readStoredHistory({
+  name,
+  store,
+  key,
+}: HistoryDatabase): Promise<unknown> {
   return new Promise((resolve, reject) => {
-    const request = indexedDB.open('nuvex');
+    const request = indexedDB.open(name);
     request.onerror = () => reject(request.error);
     request.onsuccess = () => {
       const db = request.result;
-      if (!db.objectStoreNames.contains('preferences')) {
+      if (!db.objectStoreNames.contains(store)) {
         db.close();
         resolve(null);
         return;
       }
-      const read = db
-        .transaction('preferences')
-        .objectStore('preferences')
-        .get('nuvex.history.v1');
+      const read = db.transaction(store).objectStore(store).get(key);
       read.onerror = () => reject(read.error);
       read.onsuccess = () => {
         db.close();
@@ -43,7 +49,7 @@ export function readStoredHistory(): Promise<unknown> {
 
 /** The stored history of the screen's page. */
 export const storedHistory = (screen: AppScreen): Promise<unknown> =>
-  screen.evaluate(readStoredHistory);
+  screen.evaluate(readStoredHistory, HISTORY_DATABASE);
 
 /** How many entries are stored, or what is stored in place of a list. */
 async function storedCount(screen: AppScreen): Promise<unknown> {

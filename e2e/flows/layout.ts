@@ -1,7 +1,7 @@
 import { ok } from 'node:assert/strict';
 import type { Flow } from './flow.ts';
 import { byTestId, type AppScreen, type Box, type Size } from './screen.ts';
-import { soon } from './soon.ts';
+import { soon } from '../../test-support/soon.ts';
 
 const near = (actual: number, expected: number, what: string, within = 1) =>
   ok(

@@ -2,7 +2,7 @@ import { strictEqual } from 'node:assert/strict';
 import { expectCalculation } from './calculation.ts';
 import type { Flow } from './flow.ts';
 import { openHistory } from './history.ts';
-import { soon } from './soon.ts';
+import { soon } from '../../test-support/soon.ts';
 
 export const offlineStart: Flow = {
   name: 'after one visit the app starts, calculates and shows its history with no server',

@@ -8,34 +8,17 @@ import {
   type TapPoint,
 } from './page-probe.ts';
 import { keysOf } from '../../src/core/key.ts';
-import { eventually, soon } from './soon.ts';
+import type {
+  ScreenDriver,
+  Size,
+} from '../../test-support/drivers/screen-driver.ts';
+import { eventually, soon } from '../../test-support/soon.ts';
 
 export type { Box, ElementState, Target } from './page-probe.ts';
-
-/** A size of the viewport in CSS pixels. */
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
-
-/**
- * What a browser engine must offer the shared screen flows; one adapter per engine. Every tap
- * is real input at a point of the viewport, never a click made by a script.
- */
-export interface ScreenDriver {
-  /** The engine's name, such as "WebKit". */
-  readonly engine: string;
-  /** Loads `url` and waits for its load event. */
-  goto(url: string): Promise<void>;
-  /** Reloads the page and waits for its load event. */
-  reload(): Promise<void>;
-  /** Evaluates an expression in the page; a promise that it gives is awaited. */
-  evaluate(expression: string): Promise<unknown>;
-  /** Presses and releases the engine's pointer (a finger or the mouse) at a viewport point. */
-  tapAt(x: number, y: number): Promise<void>;
-  /** Writes a PNG of the viewport to `path`. */
-  screenshot(path: string): Promise<void>;
-}
+export type {
+  ScreenDriver,
+  Size,
+} from '../../test-support/drivers/screen-driver.ts';
 
 /** The control with this identifier. */
 export const byTestId = (id: string): Target => ({

@@ -3,7 +3,7 @@ import { copyButton, whatIfButton } from './calculation.ts';
 import type { Flow } from './flow.ts';
 import { KEYS } from '../../src/core/key.ts';
 import type { AppScreen, Box } from './screen.ts';
-import { soon } from './soon.ts';
+import { soon } from '../../test-support/soon.ts';
 import { expectComparison, startWhatIf } from './what-if.ts';
 
 const message = { css: '.snackbar[role="status"]' };

@@ -1,7 +1,7 @@
 import { strictEqual } from 'node:assert/strict';
 import type { Flow } from './flow.ts';
 import { byTestId, type AppScreen } from './screen.ts';
-import { soon } from './soon.ts';
+import { soon } from '../../test-support/soon.ts';
 
 const SCHEMES = {
   light: { background: 'rgb(246, 247, 245)', bar: '#f6f7f5' },

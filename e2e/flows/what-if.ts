@@ -2,7 +2,7 @@ import { strictEqual } from 'node:assert/strict';
 import { expectCalculation, whatIfButton } from './calculation.ts';
 import type { Flow } from './flow.ts';
 import { byTestId, type AppScreen } from './screen.ts';
-import { soon } from './soon.ts';
+import { soon } from '../../test-support/soon.ts';
 
 const sectionLabel = { css: '.section-label' };
 const cardLabels = { css: '.card .card-label' };

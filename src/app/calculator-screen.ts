@@ -1,8 +1,9 @@
-import { html, nothing, type PropertyValues } from 'lit';
+import { html, nothing, render, type PropertyValues } from 'lit';
 import { html as staticHtml, unsafeStatic } from 'lit/static-html.js';
 import { customElement, query, state } from 'lit/decorators.js';
 import { cache } from 'lit/directives/cache.js';
 import { classMap } from 'lit/directives/class-map.js';
+import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { prettyToken } from '../core/format.ts';
 import type { Key } from '../core/key.ts';
 import type { HistoryEntry } from '../history/history-entry.ts';
@@ -28,22 +29,24 @@ import {
 import type { MessageArea, Snackbar } from '../ui/snackbar.ts';
 import { CalculatorModel } from '../core/calculator-model.ts';
 import {
+  answerText,
   calculationMarkup,
   calculationParts,
+  COPY_CLASS,
+  elementsMarkup,
+  errorLine,
+  hasAnswer,
+  NO_ANSWER,
   showCalculation,
+  WHAT_IF_CLASS,
 } from './calculation-view.ts';
-import {
-  CalculatorScreenState,
-  type ScreenHost,
-} from './calculator-screen-state.ts';
-import { screenServices, takeEarlyCalculator } from './early-calculator.ts';
 import { calculatorScreenStyles } from './calculator-screen-styles.ts';
-import { takeEarlyTaps, type EarlyInput } from './early-taps.ts';
+import type { EarlyInput } from './early-taps.ts';
 import type { Keypad } from './keypad.ts';
 import './keypad.ts';
 import { defineLaterElements } from './later-elements.ts';
 import { KeyboardController } from './keyboard-controller.ts';
-import { takeLinkedText } from './linked-calculation.ts';
+import { SCREEN_TAG, startUp, type StartingScreen } from './start-up.ts';
 import { StagedLitElement } from '../ui/staged-element.ts';
 
 /** A new calculation, as the first frame shows it. */
@@ -59,6 +62,13 @@ const SUBTITLE_LIMIT = 16;
 interface HistorySheetElement extends HTMLElement {
   readonly isOpen: boolean;
   show(): void;
+}
+
+/** Runs `work` once the browser is idle, or soon where it cannot tell. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 500);
 }
 
 /** The reader's text scale: the root font size over the default of 16. */
@@ -77,14 +87,28 @@ export function isSubtitleShown(textScale: number): boolean {
  * side by side when the screen is wide. Everything it shows is read from its state at each
  * render.
  */
-@customElement('nuvex-calculator-screen')
-export class CalculatorScreen extends StagedLitElement implements ScreenHost {
+@customElement(SCREEN_TAG)
+export class CalculatorScreen extends StagedLitElement {
   static override styles = [buttonStyles, calculatorScreenStyles];
 
-  // The calculator that the first frame's keys have worked already, when the page drew one.
-  private readonly _early = takeEarlyCalculator(this);
-  private readonly _state =
-    this._early?.state ?? new CalculatorScreenState(this, screenServices());
+  // What the start-up works through until, and at, the hand-over.
+  private readonly _starting: StartingScreen = ((screen) => ({
+    get isConnected() {
+      return screen.isConnected;
+    },
+    requestUpdate: () => screen.requestUpdate(),
+    showMessage: (text) => screen.showMessage(text),
+    pressKey: (label) => screen._press(label),
+    showHistory: () => screen._showHistory(),
+    copyAnswer: () => {
+      if (hasAnswer(screen._state.model)) screen._copyResult();
+    },
+    typeKey: (input) => screen._typeEarlyKey(input),
+    announceAnswer: () => screen._announceAnswer(),
+    listen: () => screen._keyboard.start(),
+  }))(this);
+  // The state that the first frame's keys have worked already, when the page drew one.
+  private readonly _state = startUp.stateFor(this._starting);
 
   // The first render assumes the default text size, as the first frame in the page did; the
   // style sheet already hides the subtitle where it would not fit, and the observer below
@@ -106,9 +130,6 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     copyAnswer: (write) => void this._state.copyResult(write),
     showMessage: (text) => this.showMessage(text),
   });
-
-  // True once the keys answer taps.
-  private _hasStarted = false;
 
   // Follows the reader's text size, from its first observation on and while the app runs.
   private _textScaleObserver: ResizeObserver | null = null;
@@ -232,10 +253,12 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     return staticHtml`<section class="panel calculator">
       ${this._sectionLabel('YOUR CALCULATION')}
       <div class="strip">
-        <div class="tokens">${unsafeStatic(FIRST_MARKUP.tokens)}</div>
+        <div class="tokens" data-part="tokens">${unsafeStatic(
+          FIRST_MARKUP.tokens,
+        )}</div>
       </div>
       <nuvex-fit-text class="answer">
-        <span data-testid="result">${unsafeStatic(FIRST_MARKUP.answer)}</span>
+        <span data-testid="result" data-part="answer">${unsafeStatic(FIRST_MARKUP.answer)}</span>
       </nuvex-fit-text>
       ${unsafeStatic(FIRST_MARKUP.error)}
       <div class="actions">
@@ -243,6 +266,7 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
           label: 'What if?',
           icon: autoAwesomeIcon,
           testId: 'what-if',
+          className: WHAT_IF_CLASS,
           isDisabled: !FIRST_PARTS.canCompare,
           onClick: this._startComparison,
         })}
@@ -250,8 +274,8 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
           ${outlinedIconButton({
             label: 'Copy answer',
             icon: contentCopyIcon,
-            className: 'copy-button',
-            isDisabled: FIRST_PARTS.error !== null,
+            className: COPY_CLASS,
+            isDisabled: !FIRST_PARTS.hasAnswer,
             action: 'copy',
             onClick: this._onCopyButton,
           })}
@@ -271,10 +295,8 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
       ${this._sectionLabel('WHAT IF?', { accent: true })}
       <p class="instruction">Tap a number to change it</p>
       ${this._comparisonStrip()}
-      ${this._resultCard('ORIGINAL', model.originalResult ?? '—')}
-      ${this._resultCard('NOW', error !== null ? '—' : model.displayResult, {
-        highlighted: true,
-      })}
+      ${this._resultCard('ORIGINAL', model.originalResult ?? NO_ANSWER)}
+      ${this._resultCard('NOW', answerText(model), { highlighted: true })}
       <div class="difference">
         <span class="difference-icon">${icon(compareArrowsIcon)}</span>
         <span class="difference-label">DIFFERENCE</span>
@@ -284,12 +306,12 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
           >
         </span>
       </div>
-      ${error !== null ? this._errorText() : nothing}
+      ${unsafeHTML(elementsMarkup([errorLine(error)]))}
       <div class="decision">
         ${filledButton({
           label: 'Use this',
           testId: 'use-comparison',
-          isDisabled: error !== null,
+          isDisabled: !hasAnswer(model),
           onClick: this._useComparison,
         })}
         ${outlinedButton({
@@ -305,7 +327,7 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
   // wider than the slot by itself is scaled down to fit. No space is added between the parts
   // and the separator, so the text reads exactly as joined.
   private _differenceText(parts: readonly string[]) {
-    if (parts.length === 0) return '—';
+    if (parts.length === 0) return NO_ANSWER;
     return parts.map(
       (part, index) =>
         html`${index > 0 ? '  ·  ' : nothing}<nuvex-fit-text
@@ -338,10 +360,6 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     return html`<h2 class=${classMap({ 'section-label': true, accent })}>
       ${text}
     </h2>`;
-  }
-
-  private _errorText() {
-    return html`<p class="error">${this._state.model.error}</p>`;
   }
 
   // The what-if strip: every number is a chip that picks it for change. The calculation
@@ -391,7 +409,7 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
   // A tap made before the sheet is defined opens it once it is. One made before the start is
   // kept with the others of the first frame, and made once the screen has started.
   private readonly _onHistoryButton = (): void => {
-    if (this._hasStarted) this._showHistory();
+    if (startUp.isStarted) this._showHistory();
   };
 
   private readonly _showHistory = (): void => {
@@ -422,49 +440,34 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
     if (document.visibilityState === 'visible') this._state.reloadHistory();
   };
 
-  // The calculator of the first frame has entered the calculation of the page's address, as a
-  // paste would, and worked the keys tapped since; its message, if one waits, shows now (a
-  // page with nothing drawn enters the address here). Then the other taps and keys that the
-  // first frame received count, in their order, as if they came now; from then on the
-  // controls answer for themselves, and pastes count. No tap can come in between: the keypad
-  // takes over in the same task, once it has rendered.
+  // The keypad takes over in the same task as the start-up, once it has rendered, so that no
+  // tap can come in between.
   private async _takeOverEarlyTaps(): Promise<void> {
     await this.renderRoot.querySelector('nuvex-keypad')?.updateComplete;
-    const handed = this._early?.handOver(this) ?? null;
-    if (handed === null) {
-      const linked = takeLinkedText();
-      if (linked !== null && this._state.paste(linked)) this._announceAnswer();
-    } else {
-      if (handed.message !== null) this.showMessage(handed.message);
-      if (handed.hasChanged) this._announceAnswer();
-    }
-    for (const input of takeEarlyTaps()) this._applyEarly(input);
-    this._hasStarted = true;
-    this._keyboard.start();
-    // The moment for whoever watches the page, tests and bench alike, without a clock.
-    document.documentElement.toggleAttribute('data-ready', true);
+    startUp.handOver(this._starting);
     void defineLaterElements();
+    whenIdle(() => this._prepareComparison());
   }
 
-  private _applyEarly(input: EarlyInput): void {
-    switch (input.kind) {
-      case 'key':
-        this._press(input.label);
-        break;
-      case 'action':
-        if (input.action === 'history') this._showHistory();
-        else if (input.action === 'copy' && this._state.model.error === null)
-          this._copyResult();
-        break;
-      case 'typed':
-        this._keyboard.typeKey({
-          event: input.event,
-          isPrevented: input.wasPrevented,
-          target: input.target,
-          hasKeyboardFocus: input.showedKeyboardFocus,
-        });
-        break;
-    }
+  // The first "What if?" would otherwise make the panel's template, its elements and their
+  // style sheets in the tap's own task. Drawn once out of the page, the panel leaves them made,
+  // and nothing of it is kept.
+  private _prepareComparison(): void {
+    if (this._state.model.isComparing) return;
+    render(this._comparisonPanel(), document.createDocumentFragment(), {
+      host: this,
+    });
+  }
+
+  private _typeEarlyKey(
+    input: Extract<EarlyInput, { readonly kind: 'typed' }>,
+  ): void {
+    this._keyboard.typeKey({
+      event: input.event,
+      isPrevented: input.wasPrevented,
+      target: input.target,
+      hasKeyboardFocus: input.showedKeyboardFocus,
+    });
   }
 
   // The button that was used goes away with its panel; focus moves to the other panel's
@@ -477,17 +480,17 @@ export class CalculatorScreen extends StagedLitElement implements ScreenHost {
   private readonly _useComparison = (): void => {
     this._state.useComparison();
     this._announceAnswer();
-    void this._focusAfterUpdate('[data-testid="what-if"]');
+    void this._focusAfterUpdate(`.${WHAT_IF_CLASS}`);
   };
 
   private readonly _resetComparison = (): void => {
     this._state.resetComparison();
     this._announceAnswer();
-    void this._focusAfterUpdate('[data-testid="what-if"]');
+    void this._focusAfterUpdate(`.${WHAT_IF_CLASS}`);
   };
 
   private readonly _onCopyButton = (): void => {
-    if (this._hasStarted) this._copyResult();
+    if (startUp.isStarted) this._copyResult();
   };
 
   private readonly _copyResult = (): void => void this._state.copyResult();

@@ -1,7 +1,7 @@
 import { css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { KEYS, isKey, type Key } from '../core/key.ts';
-import { _isOperator } from '../core/tokens.ts';
+import { KEY_KINDS, type KeyKind } from '../core/grammar.ts';
 import { focusRingOutside } from '../ui/focus-ring.ts';
 import { backspaceIcon, icon } from '../ui/icons.ts';
 import '../ui/ink-ripple.ts';
@@ -10,7 +10,16 @@ import { StagedLitElement } from '../ui/staged-element.ts';
 /** What a key is for; it decides the key's look and whether what-if mode disables it. */
 export type KeyRole = 'equals' | 'operator' | 'function' | 'digit';
 
-const FUNCTIONS: readonly Key[] = ['C', '±', '%', '⌫'];
+const ROLES: Readonly<Record<KeyKind, KeyRole>> = {
+  digit: 'digit',
+  point: 'digit',
+  operator: 'operator',
+  equals: 'equals',
+  clear: 'function',
+  sign: 'function',
+  percent: 'function',
+  delete: 'function',
+};
 
 /** The names that assistive technology reads for keys whose face shows a symbol. */
 export const KEY_NAMES: Readonly<Partial<Record<Key, string>>> = {
@@ -33,10 +42,7 @@ function keepFocus(event: MouseEvent): void {
 
 /** The role of a key label. */
 export function keyRole(label: Key): KeyRole {
-  if (label === '=') return 'equals';
-  if (_isOperator(label)) return 'operator';
-  if (FUNCTIONS.includes(label)) return 'function';
-  return 'digit';
+  return ROLES[KEY_KINDS[label]];
 }
 
 /**

@@ -1,6 +1,12 @@
 /** The query parameter that carries text shared to the installed app (see the manifest). */
 export const SHARED_TEXT_PARAM = 'text';
 
+/**
+ * Every parameter that a share sheet may send with the text: the manifest asks for the text
+ * alone, but a share sheet may add the title and link of what was shared.
+ */
+const SHARE_PARAMS = ['title', SHARED_TEXT_PARAM, 'url'];
+
 /** The text of a fragment, percent-decoded; a fragment that is not valid encoding as it is. */
 function fragmentText(fragment: string): string {
   try {
@@ -31,7 +37,8 @@ export function takeLinkedText(): string | null {
   const text = linkedText(location.href);
   if (text === null) return null;
   const url = new URL(location.href);
-  url.searchParams.delete(SHARED_TEXT_PARAM);
+  if (url.searchParams.has(SHARED_TEXT_PARAM))
+    for (const name of SHARE_PARAMS) url.searchParams.delete(name);
   history.replaceState(history.state, '', url.pathname + url.search);
   return text;
 }

@@ -31,7 +31,7 @@ const themeStyles = unsafeCSS(`
 `);
 
 /**
- * The application: the light and dark themes (made by `_theme`, light first, then dark),
+ * The application: the light and dark themes (made by `theme`, light first, then dark),
  * following the device setting at all times, and the one screen. The browser's bars take the
  * screen background through the page's theme-color tags, one for each colour scheme.
  */

@@ -354,7 +354,6 @@ describe('display form of a token', () => {
     ['0001234', '0,001,234'],
     ['-123456.7890%', '-123,456.7890%'],
   ])('%s shows as %s', (text, expected) => {
-    expect(CalculatorModel.formatNumberToken(text)).toBe(expected);
     expect(prettyToken(text)).toBe(expected);
   });
 

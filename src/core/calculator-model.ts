@@ -1,15 +1,22 @@
 import { Decimal, Fraction } from './decimal.ts';
-import { FormatError, StateError, _evaluate } from './evaluate.ts';
-import { _format, prettyToken } from './format.ts';
-import { _isDigit, isKey, type Key } from './key.ts';
+import { FormatError, StateError, evaluate } from './evaluate.ts';
+import { format } from './format.ts';
+import { isDigit, KEY_KINDS, type KeyKind } from './grammar.ts';
+import { isKey, type Key } from './key.ts';
 import {
   countDigits,
-  _validNumberToken,
-  _isOperator,
+  validNumberToken,
+  isOperator,
   sameTokens,
 } from './tokens.ts';
 
-const EDIT_KEYS: ReadonlySet<Key> = new Set(['.', '±', '%', '⌫'] as const);
+const EDIT_KINDS: ReadonlySet<KeyKind> = new Set([
+  'point',
+  'sign',
+  'percent',
+  'delete',
+]);
+const editsNumber = (key: Key) => EDIT_KINDS.has(KEY_KINDS[key]);
 const MAX_TYPED_DIGITS = 15;
 const RATIO_PLACES = 6;
 const PERCENT_PLACES = 2;
@@ -68,7 +75,7 @@ export class CalculatorModel {
   /** The answer text of the expression, or "0" when it has no value. */
   get displayResult(): string {
     const value = this._currentValue();
-    return value === null ? '0' : _format(value);
+    return value === null ? '0' : format(value);
   }
 
   /** True exactly in what-if mode. */
@@ -89,7 +96,7 @@ export class CalculatorModel {
   /** The answer text of the original calculation in what-if mode, otherwise null. */
   get originalResult(): string | null {
     return this._mode.name === 'comparing'
-      ? _format(this._mode.originalValue)
+      ? format(this._mode.originalValue)
       : null;
   }
 
@@ -98,7 +105,7 @@ export class CalculatorModel {
     const now = this._currentValue();
     if (now === null || this._mode.name !== 'comparing') return null;
     const difference = now.subtract(this._mode.originalValue);
-    return (difference.sign > 0 ? '+' : '') + _format(difference);
+    return (difference.sign > 0 ? '+' : '') + format(difference);
   }
 
   /** The change as a signed percentage of the size of the original, or null without one. */
@@ -115,7 +122,7 @@ export class CalculatorModel {
     const percentage = ratio
       .multiply(HUNDRED)
       .roundHalfAwayFromZero(PERCENT_PLACES);
-    return (percentage.sign > 0 ? '+' : '') + _format(percentage) + '%';
+    return (percentage.sign > 0 ? '+' : '') + format(percentage) + '%';
   }
 
   /** Applies one key; anything that is not a key, and keys that do not apply, are ignored. */
@@ -126,14 +133,14 @@ export class CalculatorModel {
       return;
     }
     if (this._mode.name === 'comparing') {
-      if (_isDigit(label) || EDIT_KEYS.has(label))
+      if (isDigit(label) || editsNumber(label))
         this._editNumber(this._selectedIndex, label);
       return;
     }
     const isConfirmed = this._mode.name === 'confirmed';
     const last = this._tokens.length - 1;
-    const endsWithOperator = _isOperator(this._tokens[last]);
-    if (_isDigit(label) || label === '.') {
+    const endsWithOperator = isOperator(this._tokens[last]);
+    if (isDigit(label) || label === '.') {
       if (isConfirmed) {
         this._reset();
         this._editNumber(0, label);
@@ -142,7 +149,7 @@ export class CalculatorModel {
       } else {
         this._editNumber(last, label);
       }
-    } else if (_isOperator(label)) {
+    } else if (isOperator(label)) {
       if (isConfirmed) {
         const value = this._currentValue();
         if (value === null) return;
@@ -155,7 +162,7 @@ export class CalculatorModel {
       }
     } else if (label === '=') {
       if (!endsWithOperator && this.error === null) this._mode = CONFIRMED;
-    } else if (EDIT_KEYS.has(label)) {
+    } else if (editsNumber(label)) {
       this._mode = EDITING;
       this._editNumber(endsWithOperator ? last - 1 : last, label);
     }
@@ -177,7 +184,7 @@ export class CalculatorModel {
    */
   loadExpression(tokens: readonly string[]): void {
     const copy = CalculatorModel._checkedCopy(tokens, false);
-    _evaluate(copy);
+    evaluate(copy);
     this._tokens = copy;
     this._mode = CONFIRMED;
     this._selectedIndex = copy.length - 1;
@@ -230,11 +237,6 @@ export class CalculatorModel {
     this._mode = CONFIRMED;
   }
 
-  /** The display form of a number or operator token: integer digits grouped in threes. */
-  static formatNumberToken(text: string): string {
-    return prettyToken(text);
-  }
-
   /**
    * A copy of a token list whose numbers and operators stand where they should, for loading;
    * raises a FormatError for the first fault. Only a typed list may end with an operator.
@@ -253,9 +255,9 @@ export class CalculatorModel {
     const copy: string[] = [];
     for (let i = 0; i < tokens.length; i++) {
       const token: unknown = tokens[i];
-      if (i % 2 === 1 && !_isOperator(token))
+      if (i % 2 === 1 && !isOperator(token))
         throw new FormatError('Invalid operator');
-      if (i % 2 === 0 && !_validNumberToken(token)) {
+      if (i % 2 === 0 && !validNumberToken(token)) {
         throw new FormatError('Invalid number');
       }
       copy.push(token as string);
@@ -265,7 +267,7 @@ export class CalculatorModel {
 
   private _completeTokens(): string[] {
     const last = this._tokens.length - 1;
-    return _isOperator(this._tokens[last])
+    return isOperator(this._tokens[last])
       ? this._tokens.slice(0, last)
       : this._tokens;
   }
@@ -280,7 +282,7 @@ export class CalculatorModel {
       outcome = last.outcome;
     } else {
       try {
-        outcome = _evaluate(tokens);
+        outcome = evaluate(tokens);
       } catch (error) {
         if (!(error instanceof StateError || error instanceof FormatError))
           throw error;
@@ -324,7 +326,7 @@ export class CalculatorModel {
     } else if (key === '.') {
       if (shouldReplace) newBody = '0.';
       else if (!body.includes('.')) newBody = body + '.';
-    } else if (_isDigit(key)) {
+    } else if (isDigit(key)) {
       if (shouldReplace || body === '0') newBody = key;
       else if (body === '-0') newBody = '-' + key;
       else if (countDigits(body) < MAX_TYPED_DIGITS) newBody = body + key;

@@ -167,15 +167,6 @@ describe('Decimal rounding', () => {
   it('leaves a rounded-away negative value without a sign', () => {
     expect(decimal('-0.004').roundHalfAwayFromZero(2).sign).toBe(0);
   });
-
-  it.each<[string, number, string]>([
-    ['2.9999', 2, '2.99'],
-    ['-2.9999', 2, '-2.99'],
-    ['1.5', 3, '1.5'],
-    ['-0.0001', 3, '0'],
-  ])('cuts %s after %i places toward zero as %s', (text, places, expected) => {
-    expect(decimal(text).truncate(places).toPlainString()).toBe(expected);
-  });
 });
 
 describe('Decimal.toPlainString', () => {
@@ -229,16 +220,20 @@ describe('Fraction', () => {
     );
   });
 
-  it.each<[bigint, bigint, bigint, bigint]>([
-    [6n, 8n, 3n, 4n],
-    [-6n, 8n, -3n, 4n],
-    [0n, 5n, 0n, 1n],
-    [7n, 9n, 7n, 9n],
+  it.each<[bigint, bigint, number, string]>([
+    [8n, 3n, 2, '2.66'],
+    [-8n, 3n, 2, '-2.66'],
+    [-1n, 3000n, 3, '0'],
+    [3n, 2n, 0, '1.5'],
+    [6n, 8n, 1, '0.75'],
+    [-6n, 8n, 1, '-0.75'],
+    [0n, 5n, 3, '0'],
+    [7n, 9n, 3, '0.777'],
   ])(
-    'puts %s/%s in lowest terms as %s/%s',
-    (numerator, denominator, top, bottom) => {
-      const lowest = new Fraction(numerator, denominator).lowestTerms();
-      expect([lowest.numerator, lowest.denominator]).toEqual([top, bottom]);
+    'writes %s/%s at %i places as %s: cut toward zero unless it ends',
+    (numerator, denominator, places, expected) => {
+      const fraction = new Fraction(numerator, denominator);
+      expect(fraction.toDecimal(places).toPlainString()).toBe(expected);
     },
   );
 

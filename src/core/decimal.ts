@@ -28,9 +28,6 @@ function abs(value: bigint): bigint {
 
 /** An exact decimal number of unlimited size: an integer and a count of decimal places. */
 export class Decimal {
-  /** The value zero. */
-  static readonly ZERO = new Decimal(0n, 0);
-
   /** The digits of the value without its point: the value is `unscaled` ÷ 10^`scale`. */
   readonly unscaled: bigint;
   /** The number of decimal places, never negative. */
@@ -116,12 +113,6 @@ export class Decimal {
     return new Decimal(this.unscaled < 0n ? -kept : kept, places);
   }
 
-  /** The value cut toward zero after at most `places` decimal places. */
-  truncate(places: number): Decimal {
-    if (this.scale <= places) return this;
-    return new Decimal(this.unscaled / powerOfTen(this.scale - places), places);
-  }
-
   /**
    * The plain decimal text: "-" for a negative value, the integer digits, and "." with the
    * fraction digits only when there is a fraction, trailing zeros dropped; zero is "0".
@@ -186,16 +177,6 @@ export class Fraction {
           dividend.unscaled * powerOfTen(-scaleDifference),
           divisor.unscaled,
         );
-  }
-
-  /** The same fraction in lowest terms. */
-  lowestTerms(): Fraction {
-    let a = abs(this.numerator);
-    let b = this.denominator;
-    while (b !== 0n) [a, b] = [b, a % b];
-    return a <= 1n
-      ? this
-      : new Fraction(this.numerator / a, this.denominator / a);
   }
 
   /**

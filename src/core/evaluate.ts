@@ -1,5 +1,5 @@
 import { Decimal, Fraction } from './decimal.ts';
-import { _validNumberToken, _isOperator } from './tokens.ts';
+import { validNumberToken, isOperator } from './tokens.ts';
 
 /** The expression is malformed: "Invalid expression", "Invalid operator" or "Invalid number". */
 export class FormatError extends Error {
@@ -14,7 +14,7 @@ export class StateError extends Error {
 const QUOTIENT_PLACES = 16;
 
 function _parse(text: unknown): Decimal {
-  if (!_validNumberToken(text)) throw new FormatError('Invalid number');
+  if (!validNumberToken(text)) throw new FormatError('Invalid number');
   const body = text.endsWith('%') ? text.slice(0, -1) : text;
   return Decimal.parse(body) as Decimal;
 }
@@ -37,7 +37,7 @@ function _numberValue(token: unknown): Decimal {
  * FormatError for the first malformed token from the left, or a StateError for a division by
  * zero; it changes nothing, not even the list.
  */
-export function _evaluate(tokens: readonly unknown[]): Decimal {
+export function evaluate(tokens: readonly unknown[]): Decimal {
   if (tokens.length === 0 || tokens.length % 2 === 0) {
     throw new FormatError('Invalid expression');
   }
@@ -48,7 +48,7 @@ export function _evaluate(tokens: readonly unknown[]): Decimal {
   let isPercent = (tokens[0] as string).endsWith('%');
   for (let i = 1; i < tokens.length; i += 2) {
     const operator = tokens[i];
-    if (!_isOperator(operator)) throw new FormatError('Invalid operator');
+    if (!isOperator(operator)) throw new FormatError('Invalid operator');
     const value = _numberValue(tokens[i + 1]);
     if (operator === '×') {
       term = term.multiply(value);

@@ -1,7 +1,7 @@
 import { Decimal } from './decimal.ts';
+import { NUMBER_TOKEN } from './grammar.ts';
 import { countDigits } from './tokens.ts';
 
-const PRETTY_NUMBER = /^(-?)([0-9]+)(\.[0-9]*)?(%)?$/;
 const ANSWER_PLACES = 10;
 const MAX_ANSWER_DIGITS = 20;
 const MANTISSA_PLACES = 8;
@@ -73,7 +73,7 @@ function _exponential(value: Decimal): string {
  * its sign, point, fraction digits and "%" kept; any other text, operators among them, unchanged.
  */
 export function prettyToken(text: string): string {
-  const match = PRETTY_NUMBER.exec(text);
+  const match = NUMBER_TOKEN.exec(text);
   if (match === null) return text;
   const [, sign, digits, point = '', percent = ''] = match;
   return sign + groupDigits(digits) + point + percent;
@@ -83,7 +83,7 @@ export function prettyToken(text: string): string {
  * The answer text of a value: rounded half away from zero to 10 places and grouped, or
  * exponential with 8 places when the rounded number has more than 20 digits.
  */
-export function _format(value: Decimal): string {
+export function format(value: Decimal): string {
   const rounded = value.roundHalfAwayFromZero(ANSWER_PLACES);
   // With 21 integer digits or more the answer is exponential whatever the fraction, so a long
   // value is not written out in full only to count its digits.

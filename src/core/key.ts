@@ -17,16 +17,10 @@ export const KEYS: readonly Key[] = KEY_ROWS.flat();
 export type DigitKey = Extract<Key, `${number}`>;
 
 const KEY_SET: ReadonlySet<unknown> = new Set(KEYS);
-const DIGIT = /^[0-9]$/;
 
 /** True when the value is the label of a key. */
 export function isKey(value: unknown): value is Key {
   return KEY_SET.has(value);
-}
-
-/** True when the value is a single ASCII digit, "0" to "9", and nothing else. */
-export function _isDigit(value: unknown): value is DigitKey {
-  return typeof value === 'string' && DIGIT.test(value);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { OPERATOR_ALIASES, WRITTEN_NUMBER } from './grammar.ts';
 import { countDigits } from './tokens.ts';
 import { Decimal } from './decimal.ts';
 
@@ -5,27 +6,6 @@ import { Decimal } from './decimal.ts';
 const MAX_TEXT_LENGTH = 10_000;
 /** The most digits that the numbers of one calculation may have together, written out. */
 const MAX_DIGITS = 10_000;
-
-/** The operator tokens, by every character that writes them. */
-const OPERATORS: Readonly<Record<string, string>> = {
-  '+': '+',
-  '-': '−',
-  '−': '−',
-  '×': '×',
-  '*': '×',
-  x: '×',
-  X: '×',
-  '÷': '÷',
-  '/': '÷',
-};
-
-/**
- * One number as it is written: an optional minus, integer digits grouped in threes with commas
- * or not grouped, an optional point and fraction (or a point and digits alone), an optional
- * exponent as in the long answers (1.23456789e+22), and an optional percent sign.
- */
-const NUMBER =
-  /[-−]?(?:([0-9]{1,3}(?:,[0-9]{3})+|[0-9]+)(?:\.([0-9]*))?|\.([0-9]+))(?:[eE]([+-]?[0-9]+))?%?/y;
 
 const LINE_BREAK = /[\n\r\v\f\u0085\u2028\u2029]/;
 const SPACES = /\s+/g;
@@ -89,17 +69,17 @@ export function parseCalculationText(text: string): string[] | null {
   let digitCount = 0;
   let at = 0;
   while (at < compact.length) {
-    NUMBER.lastIndex = at;
-    const match = NUMBER.exec(compact);
+    WRITTEN_NUMBER.lastIndex = at;
+    const match = WRITTEN_NUMBER.exec(compact);
     if (match === null) return null;
     const token = numberToken(match);
     if (token === null) return null;
     digitCount += countDigits(token);
     if (digitCount > MAX_DIGITS) return null;
     tokens.push(token);
-    at = NUMBER.lastIndex;
+    at = WRITTEN_NUMBER.lastIndex;
     if (at === compact.length) break;
-    const operator = OPERATORS[compact[at]];
+    const operator = OPERATOR_ALIASES[compact[at]];
     if (operator === undefined) return null;
     tokens.push(operator);
     at++;

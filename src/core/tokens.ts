@@ -1,19 +1,14 @@
-/** The four operator tokens; "−" is U+2212, never the hyphen-minus that signs a number. */
-export const OPERATORS = ['+', '−', '×', '÷'] as const;
-
-/** One of the four operator tokens. */
-export type Operator = (typeof OPERATORS)[number];
+import { NUMBER_TOKEN, OPERATORS, type Operator } from './grammar.ts';
 
 const OPERATOR_SET: ReadonlySet<unknown> = new Set(OPERATORS);
-const NUMBER_TOKEN = /^-?[0-9]+(?:\.[0-9]*)?%?$/;
 
 /** True when the value is one of the four operator tokens. */
-export function _isOperator(value: unknown): value is Operator {
+export function isOperator(value: unknown): value is Operator {
   return OPERATOR_SET.has(value);
 }
 
 /** True when the value is a number token: optional "-", digits, optional point and digits, optional "%". */
-export function _validNumberToken(value: unknown): value is string {
+export function validNumberToken(value: unknown): value is string {
   return typeof value === 'string' && NUMBER_TOKEN.test(value);
 }
 

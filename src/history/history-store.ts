@@ -1,7 +1,8 @@
 import { createStore, del, get, update } from 'idb-keyval';
+import { HISTORY_DATABASE } from './history-database.ts';
 
 /** The one key under which the history is stored. */
-export const HISTORY_KEY = 'nuvex.history.v1';
+export const HISTORY_KEY = HISTORY_DATABASE.key;
 
 /**
  * The device's persistent store of the history: one list of texts, newest first, shared by
@@ -21,9 +22,9 @@ export interface HistoryStore {
   remove(): Promise<void>;
 }
 
-/** The history store in IndexedDB: database "nuvex", object store "preferences". */
+/** The history store in IndexedDB, under the names of `HISTORY_DATABASE`. */
 export function createIndexedDbHistoryStore(): HistoryStore {
-  const store = createStore('nuvex', 'preferences');
+  const store = createStore(HISTORY_DATABASE.name, HISTORY_DATABASE.store);
   // async turns an exception thrown while the database is opened into a rejected promise.
   return {
     read: async () => get<unknown>(HISTORY_KEY, store),

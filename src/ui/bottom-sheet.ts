@@ -1,31 +1,24 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import { afterNextFrame } from './after-next-frame.ts';
+import {
+  draggedScrimOpacity,
+  SCRIM_OPACITY,
+  SheetDrag,
+  type PointerSample,
+} from './sheet-drag.ts';
 import { windowDialogRules } from './window-dialog.ts';
 
 const OPEN_EASING = 'cubic-bezier(0.05, 0.7, 0.1, 1)';
 const CLOSE_EASING = 'cubic-bezier(0.3, 0, 0.8, 0.15)';
 const OPEN_MS = 400;
 const CLOSE_MS = 200;
-const SCRIM_OPACITY = 0.32;
-// A release beyond this share of the sheet's height, or a quick downward flick, closes it.
-const CLOSE_DRAG_SHARE = 0.25;
-const CLOSE_FLICK_SPEED = 0.5; // pixels per millisecond
-const MIN_FLICK_DISTANCE = 8;
-// A press away from the handle becomes a drag of the sheet once it has moved this far, down.
-const DRAG_SLOP = 8;
 
-interface Drag {
-  readonly pointerId: number;
-  readonly startX: number;
-  startY: number;
-  /** The sheet follows the pointer: at once from the handle, elsewhere once it moves down. */
-  isFollowing: boolean;
-  offset: number;
-  lastY: number;
-  lastTime: number;
-  speed: number;
-}
+const sampleOf = (event: PointerEvent): PointerSample => ({
+  x: event.clientX,
+  y: event.clientY,
+  time: event.timeStamp,
+});
 
 /**
  * A modal sheet that slides up from the bottom of the window over a scrim, with a drag handle
@@ -166,7 +159,7 @@ export class BottomSheet extends LitElement {
   @query('.handle-zone') private readonly _handleZone!: HTMLElement;
   @query('.body') private readonly _body!: HTMLElement;
 
-  private _drag: Drag | null = null;
+  private _drag: SheetDrag | null = null;
   /** The one animation of the sheet and of the scrim that was started last, if any. */
   private readonly _animations = new Map<HTMLElement, Animation>();
   private _closing: Promise<void> | null = null;
@@ -341,48 +334,28 @@ export class BottomSheet extends LitElement {
 
   private _onPointerDown(event: PointerEvent): void {
     if (!event.isPrimary || event.button !== 0 || this._closing) return;
-    this._drag = {
-      pointerId: event.pointerId,
-      startX: event.clientX,
-      startY: event.clientY,
-      isFollowing: false,
-      offset: 0,
-      lastY: event.clientY,
-      lastTime: event.timeStamp,
-      speed: 0,
-    };
+    this._drag = new SheetDrag(event.pointerId, sampleOf(event));
     if (event.composedPath().includes(this._handleZone))
       this._follow(this._drag, event);
   }
 
   /** From now on the sheet follows the pointer, and what the press began elsewhere ends. */
-  private _follow(drag: Drag, event: PointerEvent): void {
-    drag.isFollowing = true;
-    drag.startY = event.clientY;
-    drag.lastY = event.clientY;
-    drag.lastTime = event.timeStamp;
+  private _follow(drag: SheetDrag, event: PointerEvent): void {
+    drag.follow(sampleOf(event));
     this._sheet.setPointerCapture(event.pointerId);
     this._sheet.classList.add('dragging');
     getSelection()?.removeAllRanges();
     this._cancelAnimations(this._sheet, this._scrim);
   }
 
-  /**
-   * A press away from the handle moves the sheet once it goes down, while the list is at its
-   * top; one that goes up or sideways, or starts in a list scrolled down, is left alone.
-   */
-  private _isDragDown(drag: Drag, event: PointerEvent): boolean | null {
-    const dx = event.clientX - drag.startX;
-    const dy = event.clientY - drag.startY;
-    if (Math.hypot(dx, dy) < DRAG_SLOP) return null;
-    return dy > Math.abs(dx) && this._body.scrollTop <= 0;
-  }
-
   private _onPointerMove(event: PointerEvent): void {
     const drag = this._drag;
     if (drag === null || event.pointerId !== drag.pointerId) return;
     if (!drag.isFollowing) {
-      const isDragDown = this._isDragDown(drag, event);
+      const isDragDown = drag.isDragDown(
+        sampleOf(event),
+        () => this._body.scrollTop <= 0,
+      );
       if (isDragDown === null) return;
       if (!isDragDown) {
         this._drag = null;
@@ -390,14 +363,11 @@ export class BottomSheet extends LitElement {
       }
       this._follow(drag, event);
     }
-    const elapsed = event.timeStamp - drag.lastTime;
-    if (elapsed > 0) drag.speed = (event.clientY - drag.lastY) / elapsed;
-    drag.lastY = event.clientY;
-    drag.lastTime = event.timeStamp;
-    drag.offset = Math.max(0, event.clientY - drag.startY);
-    this._sheet.style.transform = `translateY(${drag.offset}px)`;
-    const share = drag.offset / this._sheet.offsetHeight;
-    this._scrim.style.opacity = String(SCRIM_OPACITY * (1 - share));
+    const offset = drag.move(sampleOf(event));
+    this._sheet.style.transform = `translateY(${offset}px)`;
+    this._scrim.style.opacity = String(
+      draggedScrimOpacity(offset, this._sheet.offsetHeight),
+    );
   }
 
   private _onPointerUp(event: PointerEvent): void {
@@ -412,11 +382,7 @@ export class BottomSheet extends LitElement {
     this._dragEndTimer = setTimeout(() => {
       this._hasDragged = false;
     });
-    const isFarEnough =
-      drag.offset > this._sheet.offsetHeight * CLOSE_DRAG_SHARE;
-    const isFlick =
-      drag.speed > CLOSE_FLICK_SPEED && drag.offset > MIN_FLICK_DISTANCE;
-    if (isFarEnough || isFlick) void this.close();
+    if (drag.closesOnRelease(this._sheet.offsetHeight)) void this.close();
     else this._settle(drag.offset);
   }
 
@@ -444,7 +410,7 @@ export class BottomSheet extends LitElement {
     this._scrim.style.opacity = '';
     if (offset === 0) return;
     const timing = { duration: CLOSE_MS, easing: OPEN_EASING };
-    const opacity = SCRIM_OPACITY * (1 - offset / this._sheet.offsetHeight);
+    const opacity = draggedScrimOpacity(offset, this._sheet.offsetHeight);
     void this._animate(
       this._sheet,
       [`translateY(${offset}px)`, 'none'],

@@ -1,8 +1,8 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
-import { findProgram } from '../../scripts/find-program.ts';
+import { findProgram } from '../find-program.ts';
 import { PageDriver } from '../drivers/page-driver.ts';
-import { isPhoneWindow, WINDOW_SIZES, type WindowKind } from '../flows/flow.ts';
+import { isPhoneWindow, WINDOW_SIZES, type WindowKind } from '../windows.ts';
 import type {
   Engine,
   EngineBrowser,

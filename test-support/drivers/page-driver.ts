@@ -1,4 +1,4 @@
-import type { ScreenDriver } from '../flows/screen.ts';
+import type { ScreenDriver } from '../drivers/screen-driver.ts';
 
 /** What a Playwright page and a puppeteer page both offer, as far as the flows need it. */
 export interface ScriptablePage {

@@ -1,5 +1,5 @@
-import type { ColorScheme, WindowKind } from '../flows/flow.ts';
-import type { ScreenDriver } from '../flows/screen.ts';
+import type { ColorScheme, WindowKind } from '../windows.ts';
+import type { ScreenDriver } from '../drivers/screen-driver.ts';
 
 /** A window or tab of an engine's browser, driven for one flow. */
 export interface EngineScreen extends ScreenDriver {

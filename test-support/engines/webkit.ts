@@ -8,14 +8,14 @@ import {
 import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findProgram } from '../../scripts/find-program.ts';
+import { findProgram } from '../find-program.ts';
 import {
   isDriverReady,
   WebDriverSession,
 } from '../drivers/webdriver-client.ts';
-import { WINDOW_SIZES, type WindowKind } from '../flows/flow.ts';
-import type { Size } from '../flows/screen.ts';
-import { eventually } from '../flows/soon.ts';
+import { WINDOW_SIZES, type WindowKind } from '../windows.ts';
+import type { Size } from '../drivers/screen-driver.ts';
+import { eventually } from '../soon.ts';
 import type {
   Engine,
   EngineBrowser,

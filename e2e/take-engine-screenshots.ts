@@ -1,18 +1,18 @@
 // Takes the main screen, the what-if panel and the history sheet in Chromium, WebKit and
 // Firefox, side by side for comparison, from the production build. Run `npm run build`, then:
-//   npx tsx scripts/take-engine-screenshots.ts [folder]   (test-results/screenshots unless told)
+//   npx tsx e2e/take-engine-screenshots.ts [folder]   (test-results/screenshots unless told)
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { PlaywrightDriver } from '../e2e/drivers/playwright.ts';
-import { FirefoxEngine } from '../e2e/engines/firefox.ts';
-import { WebKitEngine } from '../e2e/engines/webkit.ts';
-import { WINDOW_SIZES } from '../e2e/flows/flow.ts';
-import { openHistory } from '../e2e/flows/history.ts';
-import { AppScreen, byTestId, type ScreenDriver } from '../e2e/flows/screen.ts';
-import { startWhatIf } from '../e2e/flows/what-if.ts';
-import { findChromium } from './find-chromium.ts';
-import { serveBuild } from './serve-build.ts';
+import { PlaywrightDriver } from '../test-support/drivers/playwright.ts';
+import { FirefoxEngine } from '../test-support/engines/firefox.ts';
+import { WebKitEngine } from '../test-support/engines/webkit.ts';
+import { WINDOW_SIZES } from '../test-support/windows.ts';
+import { openHistory } from './flows/history.ts';
+import { AppScreen, byTestId, type ScreenDriver } from './flows/screen.ts';
+import { startWhatIf } from './flows/what-if.ts';
+import { findChromium } from '../test-support/find-chromium.ts';
+import { serveBuild } from '../test-support/serve-build.ts';
 
 const folder = process.argv[2] ?? 'test-results/screenshots';
 const SHOTS = [

@@ -1,0 +1,202 @@
+// How the calculator starts, in one place. The page comes with the screen drawn ahead of time,
+// and its keys answer before the components have loaded: the state made here is the screen's
+// own, which the screen goes on with when it takes it over. Until then this is the state's
+// host and shows each change in the drawn panel, with the same view code as the screen. It
+// also reads the page's address, at the start and whenever it changes in place.
+import { isKey, type Key } from '../core/key.ts';
+import { createBroadcastHistoryChannel } from '../history/history-channel.ts';
+import { createIndexedDbHistoryStore } from '../history/history-store.ts';
+import { temporalApi, whenTemporalReady } from '../history/temporal.ts';
+import '../ui/ink-ripple.ts';
+import { showCalculation } from './calculation-view.ts';
+import {
+  CalculatorScreenState,
+  type ScreenHost,
+  type ScreenServices,
+} from './calculator-screen-state.ts';
+import { takeEarlyTaps, type EarlyInput } from './early-taps.ts';
+import { takeLinkedText } from './linked-calculation.ts';
+
+/** The tag of the calculator screen, which the page draws ahead of time. */
+export const SCREEN_TAG = 'nuvex-calculator-screen';
+
+/** The store, the other windows, the clipboard and the clock, as the screen reaches them. */
+export function screenServices(): ScreenServices {
+  return {
+    store: createIndexedDbHistoryStore(),
+    channel: createBroadcastHistoryChannel(),
+    writeClipboard: async (text) => navigator.clipboard.writeText(text),
+    now: () => temporalApi().Now.plainDateTimeISO(),
+    whenDatesReady: whenTemporalReady,
+  };
+}
+
+/** What the start-up needs of the screen that takes the calculator over. */
+export interface StartingScreen extends ScreenHost {
+  /** Works a keypad key, as a tap on it would. */
+  pressKey(label: Key): void;
+  /** Opens the history sheet, once it is defined. */
+  showHistory(): void;
+  /** Copies the answer, when there is one. */
+  copyAnswer(): void;
+  /** Works a key typed on the keyboard before the screen had started. */
+  typeKey(input: Extract<EarlyInput, { readonly kind: 'typed' }>): void;
+  /** Reads the answer out, once typing pauses. */
+  announceAnswer(): void;
+  /** From now on the screen's own controls and the keyboard answer. */
+  listen(): void;
+}
+
+/**
+ * Before the screen has been drawn by script, while the drawn page's keys answer, and once
+ * the screen has taken the calculator over.
+ */
+type Phase = 'waiting' | 'early' | 'started';
+
+/** The shadow root of the first element named `tag`, searched through open shadow roots. */
+function drawnRoot(
+  tag: string,
+  root: ParentNode = document,
+): ShadowRoot | null {
+  for (const element of root.querySelectorAll('*')) {
+    const shadow = element.shadowRoot;
+    if (shadow === null) continue;
+    if (element.localName === tag) return shadow;
+    const inner = drawnRoot(tag, shadow);
+    if (inner !== null) return inner;
+  }
+  return null;
+}
+
+/**
+ * The one start-up of the calculator: its state, the address, and whether it has started.
+ * Until the hand-over it is the state's host, and from then on it passes everything to the
+ * screen.
+ */
+class StartUp implements ScreenHost {
+  private _phase: Phase = 'waiting';
+  private _state: CalculatorScreenState | null = null;
+  private _drawn: ShadowRoot | null = null;
+  /** The screen that goes on with the state, once it has been made. */
+  private _screen: StartingScreen | null = null;
+  /** The last message that could not be shown yet. */
+  private _message: string | null = null;
+  /** Whether the calculation changed before the hand-over, so its answer is to be read out. */
+  private _hasChanged = false;
+
+  /** Whether the screen has taken over, so that its controls answer for themselves. */
+  get isStarted(): boolean {
+    return this._phase === 'started';
+  }
+
+  get isConnected(): boolean {
+    return this._screen?.isConnected ?? true;
+  }
+
+  // Until the hand-over the drawn panel shows each change at once, and a screen already made
+  // draws it too once it renders, so that a history loaded meanwhile is never left out.
+  requestUpdate(): void {
+    if (this._phase === 'early' && this._state !== null && this._drawn !== null)
+      showCalculation(this._drawn, this._state.model);
+    this._screen?.requestUpdate();
+  }
+
+  showMessage(text: string): void {
+    if (this._phase === 'started' && this._screen !== null)
+      this._screen.showMessage(text);
+    else this._message = text;
+  }
+
+  /**
+   * Makes the drawn keypad answer: starts the history, enters a calculation that the page's
+   * address brings, and works every key tapped from now on, and those tapped before. The dev
+   * server's page has nothing drawn; its screen starts on its own.
+   */
+  startEarly(): void {
+    if (this._phase !== 'waiting' || this._state !== null) return;
+    this._drawn = drawnRoot(SCREEN_TAG);
+    if (this._drawn === null) return;
+    this._phase = 'early';
+    const state = new CalculatorScreenState(this, screenServices());
+    this._state = state;
+    state.start();
+    this._enterAddress();
+    this._followAddress();
+    window.nuvexEarlyTaps?.answerKeys((label) => {
+      if (!isKey(label)) return;
+      state.press(label);
+      this._hasChanged = true;
+    });
+  }
+
+  /**
+   * The state for a screen that has been made: the one that the drawn page's keys have worked,
+   * given to the first screen that asks, which is then told of every change; else a new one.
+   */
+  stateFor(screen: StartingScreen): CalculatorScreenState {
+    if (this._screen !== null)
+      return new CalculatorScreenState(screen, screenServices());
+    this._screen = screen;
+    this._state ??= new CalculatorScreenState(screen, screenServices());
+    return this._state;
+  }
+
+  /**
+   * The screen takes over, once its keypad has rendered, so that no tap can come in between:
+   * what waited for it shows, and the taps and keys that the first frame received count, in
+   * their order, as if they came now. A screen that does not hold the state has only its own.
+   */
+  handOver(screen: StartingScreen): void {
+    if (screen !== this._screen || this._phase === 'started') {
+      screen.listen();
+      return;
+    }
+    const wasEarly = this._phase === 'early';
+    this._phase = 'started';
+    if (wasEarly) {
+      if (this._message !== null) screen.showMessage(this._message);
+      if (this._hasChanged) screen.announceAnswer();
+    } else {
+      this._enterAddress();
+      this._followAddress();
+    }
+    this._message = null;
+    for (const input of takeEarlyTaps()) this._applyEarly(screen, input);
+    screen.listen();
+    // The moment for whoever watches the page, tests and bench alike, without a clock.
+    document.documentElement.toggleAttribute('data-ready', true);
+  }
+
+  private _applyEarly(screen: StartingScreen, input: EarlyInput): void {
+    switch (input.kind) {
+      case 'key':
+        screen.pressKey(input.label);
+        break;
+      case 'action':
+        if (input.action === 'history') screen.showHistory();
+        else if (input.action === 'copy') screen.copyAnswer();
+        break;
+      case 'typed':
+        screen.typeKey(input);
+        break;
+    }
+  }
+
+  // A link followed in the open app changes only the fragment: the page does not load again.
+  private _followAddress(): void {
+    addEventListener('hashchange', () => this._enterAddress());
+  }
+
+  /** Enters the calculation of the page's address as a paste, and takes it out of the address. */
+  private _enterAddress(): void {
+    const state = this._state;
+    if (state === null) return;
+    const text = takeLinkedText();
+    if (text === null || !state.paste(text)) return;
+    if (this._phase === 'started') this._screen?.announceAnswer();
+    else this._hasChanged = true;
+  }
+}
+
+/** The calculator's start-up, for the page's entry and for the screen. */
+export const startUp = new StartUp();

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { prettyToken } from './format.ts';
+import {
+  isDigit,
+  KEY_KINDS,
+  NUMBER_TOKEN,
+  OPERATORS,
+  TYPED_KEYS,
+} from './grammar.ts';
+import { KEYS } from './key.ts';
+import { parseCalculationText } from './parse-calculation-text.ts';
+import { validNumberToken } from './tokens.ts';
+
+describe('the token grammar', () => {
+  it.each(['0', '12', '-7', '0.', '3.250', '-0.5%', '1234567%'])(
+    'reads back the number token %j, as typed and as shown, as itself',
+    (token) => {
+      expect(validNumberToken(token)).toBe(true);
+      expect(parseCalculationText(token)).toEqual([token]);
+      expect(parseCalculationText(prettyToken(token))).toEqual([token]);
+    },
+  );
+
+  it.each(['', '-', '.5', '1..2', '+3', '1,000', '5%%', '−4'])(
+    'takes %j as no number token',
+    (text) => {
+      expect(NUMBER_TOKEN.test(text)).toBe(false);
+      expect(validNumberToken(text)).toBe(false);
+    },
+  );
+
+  it('reads every operator key in a pasted text as the key gives it', () => {
+    for (const operator of OPERATORS)
+      expect(parseCalculationText(`1${operator}2`)).toEqual([
+        '1',
+        operator,
+        '2',
+      ]);
+  });
+
+  it('gives every key a kind and lets every typed key name a key', () => {
+    expect(Object.keys(KEY_KINDS).sort()).toEqual([...KEYS].sort());
+    for (const key of Object.values(TYPED_KEYS)) expect(KEYS).toContain(key);
+  });
+
+  it.each([
+    ...[...'0123456789'].map((text) => [text, true] as const),
+    ['', false],
+    ['12', false],
+    ['٣', false],
+    ['+', false],
+    ['constructor', false],
+    [7, false],
+  ] as const)('takes %j as a digit: %s', (value, expected) => {
+    expect(isDigit(value)).toBe(expected);
+  });
+});
