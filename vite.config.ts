@@ -43,7 +43,7 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
     // The components run in a browser, with a config of their own; their pure parts here.
     exclude: ['src/ui/**/!(*.node).test.ts'],
     server: {

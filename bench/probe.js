@@ -3,8 +3,8 @@
 // First paint: reported the moment the paint entry is known, so that the bench can tap key 7
 // at once. First answer: the time of the first frame whose result shows "7", watched from the
 // first pointer down of the page. First complete frame: the first frame in which the last
-// element of the first screen, key "=", is in the document and laid out, taken when it was
-// shown.
+// element of the first screen, key "=", is in the document, laid out and visible, taken when
+// it was shown.
 //
 // Tap latency: from the pointerdown to the end of the main-thread work of the first frame
 // after the click. A message posted from requestAnimationFrame is handled only after that
@@ -80,7 +80,12 @@
   function checkComplete() {
     if (!lastKey?.isConnected)
       lastKey = find(document, '[data-testid="key-="]');
-    if (lastKey && lastKey.getBoundingClientRect().width > 0) {
+    // Laid out is not enough: the page keeps the screen hidden until it has all been read.
+    if (
+      lastKey &&
+      lastKey.getBoundingClientRect().width > 0 &&
+      window.getComputedStyle(lastKey).visibility === 'visible'
+    ) {
       mark = document.createElement('div');
       mark.setAttribute('elementtiming', COMPLETE);
       mark.setAttribute('aria-hidden', 'true');

@@ -1,20 +1,24 @@
-// The first answer in WebKit and in Firefox, against the floor page: the engines' own drivers
-// of the screen flows, at the phone's size, with no CPU slowdown and more rounds than in
-// Chromium, since each visit is short and the engines' figures vary more.
+// The first paint and first answer in WebKit and in Firefox, against the floor page, at the
+// phone's size, with no CPU slowdown and more rounds than in Chromium, since each visit is
+// short and the engines' figures vary more.
 //
-// Neither driver gives the page to the bench before its load event: WebDriver's navigation
-// returns only then, and there is no script that runs before the page's own. So key 7 is
-// tapped at the load event, the nearest moment to the first paint that they offer, and the row
-// says so. The time is the same as in Chromium: the first frame whose result shows 7, on the
-// page's clock from the start of its navigation.
+// Firefox runs a script of the bench's before the page's own (a preload script over WebDriver
+// BiDi), which tells the bench of the first paint, so key 7 is tapped then, as in Chromium.
+// WebKit's driver gives the page to the bench only at its load event and runs nothing before
+// the page's scripts, so there key 7 is tapped at load, and the row says so. The time is the
+// same as in Chromium: the first frame whose result shows 7, on the page's clock from the start
+// of its navigation.
+import { setTimeout as sleep } from 'node:timers/promises';
+import puppeteer, { type Page } from 'puppeteer-core';
 import type {
   Engine,
   EngineScreen,
 } from '../../test-support/engines/engine.ts';
-import { FirefoxEngine } from '../../test-support/engines/firefox.ts';
 import { WebKitEngine } from '../../test-support/engines/webkit.ts';
+import { findProgram } from '../../test-support/find-program.ts';
 import { serveBuild } from '../../test-support/serve-build.ts';
-import type { Subject } from './measures.ts';
+import { PHONE } from './browser.ts';
+import type { Subject } from './subject.ts';
 
 const DEFAULT_ENGINE_ROUNDS = 11;
 
@@ -40,9 +44,13 @@ export interface EngineVisit {
   paint: number;
 }
 
+/** When key 7 was tapped: at the first paint, or at the load event where the driver cannot. */
+export type TapMoment = 'first paint' | 'load';
+
 /** What one engine found, or why it could not run. */
 export interface EngineResult {
   engine: string;
+  tapMoment: TapMoment;
   visits: Record<Subject, EngineVisit[]>;
   /** Whether the engine reported a first contentful paint in every visit. */
   hasPaintTiming: boolean;
@@ -53,9 +61,9 @@ export interface EngineResult {
 /** How long a tap may take to show 7 before the visit counts as failed. */
 const ANSWER_TIMEOUT_MS = 10_000;
 
-// Runs in the page once it has loaded: finds key 7 and the result through shadow roots,
-// watches the result in each frame from the tap's pointer down on, and gives back where to tap.
-const WATCH = `(() => {
+// Finds key 7 and the result through shadow roots, watches the result in each frame from the
+// tap's pointer down on, and gives back where to tap.
+const WATCH_BODY = `
   const find = (root, selector) => {
     const hit = root.querySelector(selector);
     if (hit) return hit;
@@ -89,11 +97,31 @@ const WATCH = `(() => {
   });
   const box = key.getBoundingClientRect();
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+`;
+
+// Runs in the page once it has loaded.
+const WATCH = `(() => {${WATCH_BODY}})()`;
+
+// Runs before the page's own scripts, in every document: at the first contentful paint it
+// starts the watch and hands the bench the point to tap.
+const WATCH_AT_FIRST_PAINT = `(() => {
+  new PerformanceObserver((list, observer) => {
+    if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+    observer.disconnect();
+    window.benchPainted((() => {${WATCH_BODY}})());
+  }).observe({ type: 'paint', buffered: true });
 })()`;
 
 interface Watch {
   x: number;
   y: number;
+}
+
+/** What the watch saw, in the page's milliseconds. */
+interface Outcome {
+  answer: number;
+  tap: number;
+  paint: number | null;
 }
 
 async function visit(
@@ -108,11 +136,9 @@ async function visit(
     const watch = (await screen.evaluate(WATCH)) as Watch | null;
     if (!watch) throw new Error(`no key 7 in the ${subject} at its load`);
     await screen.tapAt(watch.x, watch.y);
-    const outcome = (await screen.evaluate('window.benchEngineAnswer')) as {
-      answer: number;
-      tap: number;
-      paint: number | null;
-    } | null;
+    const outcome = (await screen.evaluate(
+      'window.benchEngineAnswer',
+    )) as Outcome | null;
     if (!outcome)
       throw new Error(
         `the tap on key 7 did not show 7 in the ${subject} within ${ANSWER_TIMEOUT_MS} ms`,
@@ -120,6 +146,111 @@ async function visit(
     return { ...outcome, paint: outcome.paint ?? NaN };
   } finally {
     await server.close();
+  }
+}
+
+/** How long a finger rests on the glass in a quick tap, as in the screen flows. */
+const TAP_MS = 40;
+
+/** One tab of Firefox over WebDriver BiDi, with the watch preloaded in every document. */
+class FirefoxTab {
+  private _painted: ((watch: Watch | null) => void) | null = null;
+
+  private constructor(private readonly _page: Page) {}
+
+  static async open(page: Page): Promise<FirefoxTab> {
+    const tab = new FirefoxTab(page);
+    await page.setViewport({
+      ...PHONE.viewport,
+      deviceScaleFactor: PHONE.deviceScaleFactor,
+    });
+    await page.exposeFunction('benchPainted', (watch: Watch | null) =>
+      tab._painted?.(watch),
+    );
+    await page.evaluateOnNewDocument(WATCH_AT_FIRST_PAINT);
+    return tab;
+  }
+
+  /** A cold visit, with key 7 tapped as soon as the page reports its first paint. */
+  async visit(subject: Subject, outDir: string): Promise<EngineVisit> {
+    const server = await serveBuild({ outDir, isApp: subject === 'app' });
+    try {
+      const painted = new Promise<Watch | null>((resolve, reject) => {
+        this._painted = resolve;
+        setTimeout(
+          () => reject(new Error(`the ${subject} never painted`)),
+          ANSWER_TIMEOUT_MS,
+        );
+      });
+      const loaded = this._page.goto(server.url);
+      loaded.catch(() => {});
+      const watch = await painted;
+      if (!watch)
+        throw new Error(`no key 7 in the ${subject} at its first paint`);
+      const touch = await this._page.touchscreen.touchStart(watch.x, watch.y);
+      await sleep(TAP_MS);
+      await touch.end();
+      await loaded;
+      const outcome = (await this._page.evaluate(
+        'window.benchEngineAnswer',
+      )) as Outcome | null;
+      if (!outcome)
+        throw new Error(
+          `the tap on key 7 did not show 7 in the ${subject} within ${ANSWER_TIMEOUT_MS} ms`,
+        );
+      return { ...outcome, paint: outcome.paint ?? NaN };
+    } finally {
+      this._painted = null;
+      await server.close();
+    }
+  }
+}
+
+/** Firefox, headless, set up as the screen flows set it up, light. */
+async function measureFirefox(
+  outDirs: Record<Subject, string>,
+  rounds: number,
+): Promise<EngineResult> {
+  const visits: Record<Subject, EngineVisit[]> = { app: [], floor: [] };
+  const result = (failure?: string): EngineResult => ({
+    engine: 'Firefox',
+    tapMoment: 'first paint',
+    visits,
+    hasPaintTiming: [...visits.app, ...visits.floor].every(
+      (each) => !Number.isNaN(each.paint),
+    ),
+    failure,
+  });
+  try {
+    const browser = await puppeteer.launch({
+      browser: 'firefox',
+      executablePath: findProgram({
+        envVar: 'FIREFOX_PATH',
+        names: ['firefox-esr', 'firefox'],
+        advice:
+          'No Firefox found. Install it (Debian: apt-get install firefox-esr).',
+      }),
+      headless: true,
+      extraPrefsFirefox: {
+        'layout.css.prefers-color-scheme.content-override': 1,
+        // A touch held longer than 300 ms is no tap to Firefox; a loaded machine can hold it.
+        'apz.max_tap_time': 10_000,
+      },
+    });
+    try {
+      const tab = await FirefoxTab.open(await browser.newPage());
+      for (let round = 0; round < rounds; round++) {
+        const order: Subject[] =
+          round % 2 === 0 ? ['app', 'floor'] : ['floor', 'app'];
+        for (const subject of order)
+          visits[subject].push(await tab.visit(subject, outDirs[subject]));
+      }
+    } finally {
+      await browser.close();
+    }
+    return result();
+  } catch (error) {
+    return result(error instanceof Error ? error.message : String(error));
   }
 }
 
@@ -131,6 +262,7 @@ async function measureEngine(
   const visits: Record<Subject, EngineVisit[]> = { app: [], floor: [] };
   const result = (failure?: string): EngineResult => ({
     engine: engine.name,
+    tapMoment: 'load',
     visits,
     hasPaintTiming: [...visits.app, ...visits.floor].every(
       (each) => !Number.isNaN(each.paint),
@@ -165,7 +297,7 @@ async function measureEngine(
 }
 
 /**
- * The first answer in WebKit and in Firefox, for the app's build in `outDirs.app` and the
+ * The first paint and first answer in WebKit and in Firefox, for the app's build in `outDirs.app` and the
  * floor page in `outDirs.floor`. An engine that cannot run is reported with its reason, and
  * the rest of the bench goes on.
  */
@@ -173,10 +305,10 @@ export async function measureEngines(
   outDirs: Record<Subject, string>,
 ): Promise<EngineResult[]> {
   const rounds = engineRoundCount();
-  const results: EngineResult[] = [];
-  for (const engine of [new WebKitEngine(), new FirefoxEngine()]) {
-    results.push(await measureEngine(engine, outDirs, rounds));
-    console.log(`${engine.name} done`);
-  }
+  const webKit = new WebKitEngine();
+  const results = [await measureEngine(webKit, outDirs, rounds)];
+  console.log(`${webKit.name} done`);
+  results.push(await measureFirefox(outDirs, rounds));
+  console.log('Firefox done');
   return results;
 }

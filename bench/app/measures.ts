@@ -22,14 +22,12 @@ import {
   type LoadedFile,
 } from './first-load.ts';
 import { median, percentile } from './statistics.ts';
+import type { Subject } from './subject.ts';
 import {
   measureTapKinds,
   type TapKind,
   type TapKindResult,
 } from './tap-kinds.ts';
-
-/** The two pages that the bench compares. */
-export type Subject = 'app' | 'floor';
 
 /** Taps in each scripted session. */
 export const TAP_COUNT = 200;

@@ -9,8 +9,8 @@ import {
   TAP_COUNT,
   type InkAnimation,
   type Round,
-  type Subject,
 } from './measures.ts';
+import type { Subject } from './subject.ts';
 import { median } from './statistics.ts';
 import {
   SHEET_ENTRIES,
@@ -18,12 +18,25 @@ import {
   type TapKind,
   type TapKindResult,
 } from './tap-kinds.ts';
+import {
+  atLeastTarget,
+  atMostTarget,
+  everyTarget,
+  NO_TARGET,
+  ratioTarget,
+  ratioText,
+  verdict,
+  type Target,
+} from './targets.ts';
 import { WORK_KINDS } from './trace.ts';
 import type { EngineResult, EngineVisit } from './engines.ts';
+import { WHOLE_PAINT_SLOWDOWN, type WholePaintLoad } from './whole-paint.ts';
 
 const TARGET_SENT_BYTES = 64_000;
 const TARGET_PAINT_RATIO = 1.25;
-const TARGET_ANSWER_RATIO = 1.5;
+const TARGET_ANSWER_RATIO = 1.25;
+/** WebKit's and Firefox's first paint and first answer, against the floor page's. */
+const TARGET_ENGINE_RATIO = 1.5;
 const TARGET_TAP_RATIO = 1.25;
 /** The slow taps that the app may have beyond the floor page's, out of 100. */
 const TARGET_SLOW_TAPS_ABOVE = 2;
@@ -47,21 +60,14 @@ const TAP_KIND_LABELS: Record<TapKind, string> = {
 export interface BenchResult {
   rounds: Record<Subject, Round[]>;
   ink: Record<Subject, InkAnimation>;
+  /** Cold loads at a low-end phone's slowdown, light and dark, recorded frame by frame. */
+  wholePaint: Record<Subject, WholePaintLoad[]>;
   engines: EngineResult[];
   lighthouse: LighthouseSummary;
   seconds: number;
 }
 
 type Unit = 'ms' | 'KB' | 'count';
-
-interface Target {
-  text: string;
-  /** Left out for a row that is only compared, which then has no verdict. */
-  isMet?: boolean;
-}
-
-/** The target of a row that has none. */
-const NO_TARGET: Target = { text: '—' };
 
 /** A row of the app against the floor page. */
 interface Row {
@@ -82,11 +88,6 @@ function formatValue(value: number, unit: Unit): string {
     case 'count':
       return value.toFixed(Number.isInteger(value) ? 0 : 1);
   }
-}
-
-function verdict(target: Target | undefined): string {
-  if (target?.isMet === undefined) return '';
-  return target.isMet ? 'MET' : 'MISSED';
 }
 
 /** Prints lines of cells in columns: the first and those in `leftColumns` flush left. */
@@ -111,7 +112,32 @@ function printColumns(
   }
 }
 
-function printRows(rows: Row[]): void {
+/** A printed row as the results file keeps it: raw figures, the ratio and the verdict. */
+export interface SavedRow {
+  label: string;
+  app: number | null;
+  floor: number | null;
+  unit: Unit;
+  ratio: string;
+  target: string;
+  verdict: string;
+}
+
+function saved(row: Row): SavedRow {
+  const figure = (value: number | null) =>
+    value === null || Number.isNaN(value) ? null : value;
+  return {
+    label: row.label,
+    app: figure(row.app),
+    floor: figure(row.floor),
+    unit: row.unit,
+    ratio: row.unit === 'count' ? '—' : ratioText(row.app, row.floor),
+    target: row.target?.text ?? '',
+    verdict: verdict(row.target),
+  };
+}
+
+function printRows(rows: Row[]): SavedRow[] {
   printColumns(
     [
       ['', 'app', 'minimal page', 'ratio', 'target', ''],
@@ -119,19 +145,14 @@ function printRows(rows: Row[]): void {
         row.label,
         formatValue(row.app, row.unit),
         row.floor === null ? '' : formatValue(row.floor, row.unit),
-        row.floor === null ||
-        row.floor === 0 ||
-        Number.isNaN(row.app) ||
-        Number.isNaN(row.floor) ||
-        row.unit === 'count'
-          ? '—'
-          : `${(row.app / row.floor).toFixed(2)}×`,
+        row.unit === 'count' ? '—' : ratioText(row.app, row.floor),
         row.target?.text ?? '',
         verdict(row.target),
       ]),
     ],
     new Set([4, 5]),
   );
+  return rows.map(saved);
 }
 
 /** Medians over rounds of the app and the floor page. */
@@ -151,7 +172,7 @@ class Medians {
       app,
       floor,
       unit: 'ms',
-      target: { text: `≤ ${limit}×`, isMet: app <= limit * floor },
+      target: ratioTarget(app, floor, limit),
     };
   }
 
@@ -166,7 +187,25 @@ class Medians {
   }
 }
 
-function mainRows(medians: Medians, engines: EngineResult[]): Row[] {
+/** The loads whose first frame that was not bare was the settled screen, of all loads. */
+function wholePaintRow(loads: Record<Subject, WholePaintLoad[]>): Row {
+  const whole = (subject: Subject) =>
+    loads[subject].filter((load) => load.isWhole).length;
+  const total = loads.app.length;
+  return {
+    label: `whole first paint at ${WHOLE_PAINT_SLOWDOWN}×, light and dark, loads of ${total}`,
+    app: whole('app'),
+    floor: whole('floor'),
+    unit: 'count',
+    target: everyTarget(whole('app'), total),
+  };
+}
+
+function mainRows(
+  medians: Medians,
+  engines: EngineResult[],
+  wholePaint: Record<Subject, WholePaintLoad[]>,
+): Row[] {
   const slowApp = medians.of('app', (r) => r.slowTaps);
   const slowFloor = medians.of('floor', (r) => r.slowTaps);
   const slowLimit = slowFloor + TARGET_SLOW_TAPS_ABOVE;
@@ -189,7 +228,8 @@ function mainRows(medians: Medians, engines: EngineResult[]): Row[] {
       ),
       target: NO_TARGET,
     },
-    ...engines.map(engineRow),
+    ...engines.flatMap(engineRows),
+    wholePaintRow(wholePaint),
     medians.ratio(
       'main-thread work per tap',
       (r) => r.workPerTap,
@@ -201,10 +241,11 @@ function mainRows(medians: Medians, engines: EngineResult[]): Row[] {
       app: slowApp,
       floor: slowFloor,
       unit: 'count',
-      target: {
-        text: `≤ the minimal page's + ${TARGET_SLOW_TAPS_ABOVE} (${formatValue(slowLimit, 'count')})`,
-        isMet: slowApp <= slowLimit,
-      },
+      target: atMostTarget(
+        slowApp,
+        slowLimit,
+        `≤ the minimal page's + ${TARGET_SLOW_TAPS_ABOVE} (${formatValue(slowLimit, 'count')})`,
+      ),
     },
     firstLoadRow(medians),
   ];
@@ -218,40 +259,43 @@ function firstLoadRow(medians: Medians): Row {
     app: total,
     floor: medians.of('floor', (r) => r.sent.total),
     unit: 'KB',
-    target: {
-      text: `≤ ${TARGET_SENT_BYTES / 1000} KB`,
-      isMet: total <= TARGET_SENT_BYTES,
-    },
+    target: atMostTarget(
+      total,
+      TARGET_SENT_BYTES,
+      `≤ ${TARGET_SENT_BYTES / 1000} KB`,
+    ),
   };
 }
 
-/** The first answer in another engine, tapped at the load event: see engines.ts. */
-function engineRow(result: EngineResult): Row {
-  const answers = (subject: Subject) =>
-    median(result.visits[subject].map((each) => each.answer));
-  const rounds = result.visits.floor.length;
-  const paintTiming = result.hasPaintTiming ? '' : ', no paint timing';
-  const label = `first answer in ${result.engine} (tapped at load${paintTiming}, ${count(rounds, 'round')})`;
-  if (result.failure !== undefined || rounds === 0)
+/** First paint and first answer in another engine, each against the floor page's. */
+function engineRows(result: EngineResult): Row[] {
+  const ofVisits = (subject: Subject, read: (each: EngineVisit) => number) =>
+    median(result.visits[subject].map(read));
+  const rounds = count(result.visits.floor.length, 'round');
+  const hasFigures =
+    result.failure === undefined && result.visits.floor.length > 0;
+  const row = (label: string, read: (each: EngineVisit) => number): Row => {
+    const app = hasFigures ? ofVisits('app', read) : NaN;
+    const floor = hasFigures ? ofVisits('floor', read) : NaN;
     return {
       label,
-      app: NaN,
-      floor: NaN,
+      app,
+      floor,
       unit: 'ms',
-      target: { text: `≤ ${TARGET_ANSWER_RATIO}×`, isMet: false },
+      target: ratioTarget(app, floor, TARGET_ENGINE_RATIO),
     };
-  const app = answers('app');
-  const floor = answers('floor');
-  return {
-    label,
-    app,
-    floor,
-    unit: 'ms',
-    target: {
-      text: `≤ ${TARGET_ANSWER_RATIO}×`,
-      isMet: app <= TARGET_ANSWER_RATIO * floor,
-    },
   };
+  const paintTiming = result.hasPaintTiming ? '' : ', no paint timing';
+  return [
+    row(
+      `first contentful paint in ${result.engine} (${rounds}${paintTiming})`,
+      (each) => each.paint,
+    ),
+    row(
+      `first answer in ${result.engine} (tapped at ${result.tapMoment}${paintTiming})`,
+      (each) => each.answer,
+    ),
+  ];
 }
 
 function moreRows(medians: Medians, engines: EngineResult[]): Row[] {
@@ -277,20 +321,12 @@ function moreRows(medians: Medians, engines: EngineResult[]): Row[] {
     const ofVisits = (subject: Subject, read: (each: EngineVisit) => number) =>
       median(result.visits[subject].map(read));
     if (result.visits.floor.length === 0) continue;
-    rows.push(
-      {
-        label: `first contentful paint in ${result.engine}`,
-        app: ofVisits('app', (each) => each.paint),
-        floor: ofVisits('floor', (each) => each.paint),
-        unit: 'ms',
-      },
-      {
-        label: `from the first paint to the tap at load in ${result.engine}`,
-        app: ofVisits('app', (each) => each.tap - each.paint),
-        floor: ofVisits('floor', (each) => each.tap - each.paint),
-        unit: 'ms',
-      },
-    );
+    rows.push({
+      label: `from the first paint to the tap at ${result.tapMoment} in ${result.engine}`,
+      app: ofVisits('app', (each) => each.tap - each.paint),
+      floor: ofVisits('floor', (each) => each.tap - each.paint),
+      unit: 'ms',
+    });
   }
   for (const group of BYTE_GROUPS)
     rows.push(
@@ -314,6 +350,21 @@ function moreRows(medians: Medians, engines: EngineResult[]): Row[] {
     },
   );
   return rows;
+}
+
+/** For each load whose first paint was in pieces: how far it was from the settled screen. */
+function printPartialPaints(loads: WholePaintLoad[]): void {
+  for (const load of loads)
+    if (load.failure !== undefined)
+      console.log(
+        `  a ${load.scheme} load could not be judged: ${load.failure}`,
+      );
+    else if (!load.isWhole)
+      console.log(
+        `  a ${load.scheme} load painted in pieces: its first frame differed from the ` +
+          `settled screen in ${load.differingPixels} pixels, and ${load.partialFrames} ` +
+          `more frames came before the settled one`,
+      );
 }
 
 function printFiles(round: Round): void {
@@ -367,26 +418,42 @@ function tapKindCells(
   ];
 }
 
-function printTapKinds(rounds: Record<Subject, Round[]>): void {
+function printTapKinds(rounds: Record<Subject, Round[]>): SavedRow[] {
   const floorKey = tapKindMedian(rounds.floor, 'key', (r) => r.longestTask);
   const limit = TARGET_LONG_TASK_RATIO * floorKey;
+  const rows: Row[] = TAP_KINDS.map((kind) => {
+    const longest = tapKindMedian(rounds.app, kind, (r) => r.longestTask);
+    return {
+      label: `longest task, ${TAP_KIND_LABELS[kind]}`,
+      app: longest,
+      floor: floorKey,
+      unit: 'ms',
+      target: atMostTarget(
+        longest,
+        limit,
+        `≤ ${TARGET_LONG_TASK_RATIO}× the minimal page's key (${formatValue(limit, 'ms')})`,
+      ),
+    };
+  });
   printColumns(
     [
       ['', 'longest task', 'target', '', 'main thread per tap', ...WORK_KINDS],
-      ...TAP_KINDS.map((kind) => {
-        const longest = tapKindMedian(rounds.app, kind, (r) => r.longestTask);
-        return tapKindCells(rounds.app, kind, TAP_KIND_LABELS[kind], {
-          text: `≤ ${TARGET_LONG_TASK_RATIO}× the minimal page's key (${formatValue(limit, 'ms')})`,
-          isMet: longest <= limit,
-        });
-      }),
+      ...TAP_KINDS.map((kind, index) =>
+        tapKindCells(
+          rounds.app,
+          kind,
+          TAP_KIND_LABELS[kind],
+          rows[index].target ?? NO_TARGET,
+        ),
+      ),
       tapKindCells(rounds.floor, 'key', "the minimal page's key", NO_TARGET),
     ],
     new Set([2, 3]),
   );
+  return rows.map(saved);
 }
 
-function printLighthouse(summary: LighthouseSummary): void {
+function printLighthouse(summary: LighthouseSummary): SavedRow[] {
   const [lowest, highest] = summary.performanceRange;
   console.log(
     `Lighthouse ${summary.version}, mobile with simulated throttling, against the built app ` +
@@ -394,14 +461,17 @@ function printLighthouse(summary: LighthouseSummary): void {
       `(performance ${lowest === highest ? `${lowest} in each` : `from ${lowest} to ${highest}`})`,
   );
   console.log('');
+  const rows: Row[] = LIGHTHOUSE_CATEGORIES.map((category) => ({
+    label: `Lighthouse ${category}`,
+    app: summary.scores[category],
+    floor: null,
+    unit: 'count',
+    target: atLeastTarget(summary.scores[category], TARGET_LIGHTHOUSE_SCORE),
+  }));
   printColumns(
-    LIGHTHOUSE_CATEGORIES.map((category) => {
-      const value = summary.scores[category];
-      const target = {
-        text: `${TARGET_LIGHTHOUSE_SCORE}`,
-        isMet: value >= TARGET_LIGHTHOUSE_SCORE,
-      };
-      return [category, String(value), target.text, verdict(target)];
+    LIGHTHOUSE_CATEGORIES.map((category, index) => {
+      const target = rows[index].target ?? NO_TARGET;
+      return [category, String(rows[index].app), target.text, verdict(target)];
     }),
     new Set([3]),
   );
@@ -430,6 +500,7 @@ function printLighthouse(summary: LighthouseSummary): void {
       );
   }
   for (const warning of summary.warnings) console.log(`warning: ${warning}`);
+  return rows.map(saved);
 }
 
 function describeInk(ink: InkAnimation): string {
@@ -446,8 +517,8 @@ function minutes(seconds: number): string {
   return `${Math.floor(whole / 60)} min ${whole % 60} s`;
 }
 
-/** Prints everything the run found. */
-export function printReport(result: BenchResult): void {
+/** Prints everything the run found, and gives back every row with a figure, as printed. */
+export function printReport(result: BenchResult): SavedRow[] {
   const roundCount = result.rounds.app.length;
   const medians = new Medians(result.rounds);
   console.log('');
@@ -464,12 +535,13 @@ export function printReport(result: BenchResult): void {
       'in WebKit and Firefox, each visit is cold, with no CPU slowdown.',
   );
   console.log('');
-  printRows(mainRows(medians, result.engines));
+  const rows = printRows(mainRows(medians, result.engines, result.wholePaint));
+  printPartialPaints(result.wholePaint.app);
   for (const engine of result.engines)
     if (engine.failure !== undefined)
       console.log(`${engine.engine} could not be measured: ${engine.failure}`);
   console.log('');
-  printRows(moreRows(medians, result.engines));
+  rows.push(...printRows(moreRows(medians, result.engines)));
   console.log('');
   console.log("Where the app's first load goes (first round):");
   printFiles(result.rounds.app[0]);
@@ -481,9 +553,10 @@ export function printReport(result: BenchResult): void {
       `${count(roundCount, 'round')})`,
   );
   console.log('');
-  printTapKinds(result.rounds);
+  rows.push(...printTapKinds(result.rounds));
   console.log('');
-  printLighthouse(result.lighthouse);
+  rows.push(...printLighthouse(result.lighthouse));
   console.log('');
   console.log(`The app bench took ${minutes(result.seconds)}.`);
+  return rows;
 }

@@ -1,9 +1,9 @@
 // Builds and serves the app and the floor page, checks that both play the same ink, measures
 // them in alternating rounds in Chromium, then in WebKit and Firefox, runs Lighthouse on the
 // app, and prints the report.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../../test-support/find-chromium.ts';
 import {
@@ -12,13 +12,10 @@ import {
 } from '../../test-support/serve-build.ts';
 import { measureEngines } from './engines.ts';
 import { runLighthouse } from './lighthouse.ts';
-import {
-  checkInk,
-  measureRound,
-  type Round,
-  type Subject,
-} from './measures.ts';
+import { checkInk, measureRound, type Round } from './measures.ts';
+import type { Subject } from './subject.ts';
 import { printReport, type BenchResult } from './report.ts';
+import { measureWholePaint } from './whole-paint.ts';
 import { buildApp, PROJECT } from './build-app.ts';
 
 // Three alternating rounds: the median then stands against one disturbed round, and the whole
@@ -26,6 +23,8 @@ import { buildApp, PROJECT } from './build-app.ts';
 const DEFAULT_ROUNDS = 3;
 
 const FLOOR_DIR = join(PROJECT, 'bench', 'floor');
+/** Where each run's rows and raw figures are saved, beside the table it prints. */
+export const RESULTS_FILE = join(PROJECT, 'bench', 'results', 'app-bench.json');
 
 function roundCount(): number {
   const text = process.env.BENCH_ROUNDS;
@@ -36,6 +35,11 @@ function roundCount(): number {
       `BENCH_ROUNDS must be a whole number above 0, not "${text}"`,
     );
   return count;
+}
+
+/** Recorded loads in each colour scheme: twice the rounds, since each is short. */
+function paintLoads(rounds: number): number {
+  return 2 * rounds;
 }
 
 /**
@@ -59,6 +63,7 @@ export async function runAppBench(): Promise<BenchResult> {
     const browser = await chromium.launch({ executablePath: findChromium() });
     const measured: Record<Subject, Round[]> = { app: [], floor: [] };
     let ink: BenchResult['ink'];
+    let wholePaint: BenchResult['wholePaint'];
     try {
       const firstLook = await checkInk(browser, urls);
       ink = firstLook.ink;
@@ -76,6 +81,11 @@ export async function runAppBench(): Promise<BenchResult> {
           );
         console.log(`round ${round + 1} of ${rounds} done`);
       }
+      wholePaint = {
+        app: await measureWholePaint(browser, urls.app, paintLoads(rounds)),
+        floor: await measureWholePaint(browser, urls.floor, paintLoads(rounds)),
+      };
+      console.log('whole first paint done');
     } finally {
       await browser.close();
     }
@@ -88,11 +98,18 @@ export async function runAppBench(): Promise<BenchResult> {
     const result: BenchResult = {
       rounds: measured,
       ink,
+      wholePaint,
       engines,
       lighthouse,
       seconds: (Date.now() - startedAt) / 1000,
     };
-    printReport(result);
+    const rows = printReport(result);
+    mkdirSync(dirname(RESULTS_FILE), { recursive: true });
+    writeFileSync(
+      RESULTS_FILE,
+      `${JSON.stringify({ finishedAt: new Date().toISOString(), rows, result }, null, 2)}\n`,
+    );
+    console.log(`The rows and every figure: ${RESULTS_FILE}`);
     return result;
   } finally {
     await appServer?.close();

@@ -3,7 +3,7 @@
 // the floor page its keys, the same way, for the yardstick.
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, Locator, Page } from '@playwright/test';
-import type { Subject } from './measures.ts';
+import type { Subject } from './subject.ts';
 import { CalculatorModel } from '../../src/core/calculator-model.ts';
 import { keysOf } from '../../src/core/key.ts';
 import { HISTORY_DATABASE } from '../../src/history/history-database.ts';

@@ -1,0 +1,2 @@
+/** The two pages that the bench compares. */
+export type Subject = 'app' | 'floor';
