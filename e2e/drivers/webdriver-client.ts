@@ -156,6 +156,29 @@ export class WebDriverSession {
     return Buffer.from(base64, 'base64');
   }
 
+  /** The handle of the current window. */
+  windowHandle(): Promise<string> {
+    return this._command('GET', '/window') as Promise<string>;
+  }
+
+  /** Opens a new tab, or a window where the browser has no tabs, and gives its handle. */
+  async newWindow(): Promise<string> {
+    const { handle } = (await this._command('POST', '/window/new', {
+      type: 'tab',
+    })) as { handle: string };
+    return handle;
+  }
+
+  /** Makes the window of `handle` the one that later commands go to. */
+  async switchToWindow(handle: string): Promise<void> {
+    await this._command('POST', '/window', { handle });
+  }
+
+  /** Closes the current window. */
+  async closeWindow(): Promise<void> {
+    await this._command('DELETE', '/window');
+  }
+
   /** Ends the session, which closes its browser. */
   async end(): Promise<void> {
     await this._command('DELETE', '');
