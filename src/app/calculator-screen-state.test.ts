@@ -955,6 +955,25 @@ describe('pasting', () => {
     expect(state.model.tokens).toEqual(['12', '+', '3']);
   });
 
+  const TOO_LONG = 'That calculation is too long to paste';
+  const NOT_ONE = 'Nothing to paste: that is not a calculation';
+  it.each([
+    ['a number of 10,002 digits', '1e10001', TOO_LONG],
+    ['an exponent of nine digits', '1e999999999', TOO_LONG],
+    ['two numbers of 10,001 digits in all', '1e9999 + 1', TOO_LONG],
+    ['12,000 digits', '1234+'.repeat(3_000) + '1', TOO_LONG],
+    ['10,004 characters', '1 + '.repeat(2_501) + '1', TOO_LONG],
+    ['a long number among words', '1e10001 apples', NOT_ONE],
+    ['10,001 operators', '×'.repeat(10_001), NOT_ONE],
+    ['10,001 letters', 'y'.repeat(10_001), NOT_ONE],
+  ])('refuses %s, saying why', async (_case, text, message) => {
+    const { state, host } = startScreen();
+    await state.historyReady;
+    expect(state.paste(text)).toBe(false);
+    expect(host.messages).toEqual([message]);
+    expect(state.model.tokens).toEqual(['0']);
+  });
+
   it('in what-if mode, takes a number for the selected one and says why a calculation is not taken', async () => {
     const { state, host, press } = startScreen();
     await state.historyReady;

@@ -19,6 +19,9 @@ describe('parseCalculationText', () => {
     ['-1.00000000e+20', '-100000000000000000000'],
     ['1.5E3', '1500'],
     ['2.5e-3', '0.0025'],
+    // Zero has no sign once written out, as typing "0" and "±" shows it.
+    ['-0e5', '0'],
+    ['-0.0e-3 + 1', '0 + 1'],
     // A leading minus is the sign of a number, after an operator as well.
     ['-5 + 3', '-5 + 3'],
     ['−5 + 3', '-5 + 3'],
@@ -91,9 +94,16 @@ describe('parseCalculationText', () => {
     // Numbers on separate lines would otherwise run together.
     ['12\n34'],
     ['1 + 2\r\n+ 3'],
+    ['12\u202834'],
+    ['12\u202934'],
+    ['12\v34'],
+    ['12\f34'],
+    ['12\u008534'],
     // Texts and numbers too long to be a calculation.
     ['1e10001'],
     ['1e-10001'],
+    // Written out, this would hold the page for half a minute before it failed.
+    ['1e999999999'],
     [Array.from({ length: 3000 }, () => '1234').join('+')],
     ['1' + ' '.repeat(10_000)],
   ])('gives null for %j', (text) => {
