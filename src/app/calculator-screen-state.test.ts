@@ -451,6 +451,22 @@ describe('recording', () => {
     expect(store.value).toEqual(state.history.map((entry) => entry.encode()));
   });
 
+  it.each([
+    ['while its save is in flight', { failing: [] }],
+    ['after its save failed', { failing: ['update'] }],
+  ] as const)('shows 100 entries, not 101, %s', async (_case, { failing }) => {
+    const { state, store, press, tokensOf } = startScreen(storedTexts(100), {
+      failing: [...failing],
+    });
+    await state.historyReady;
+    store.hold('update');
+    press('5 + 3 =');
+    await settle();
+    expect(state.history).toHaveLength(100);
+    expect(tokensOf()[0]).toBe('5 + 3');
+    expect(tokensOf()[99]).toBe('98 + 1');
+  });
+
   it('stores what was recorded during the load in one write, after the load', async () => {
     const { state, store, press, releaseRead } = startScreen(storedTexts(1), {
       isReadHeld: true,
@@ -826,6 +842,24 @@ describe('several open windows', () => {
     expect(storedTokens(shared.value)).toEqual(['5 + 3']);
     expect(slow.tokensOf()).toEqual(['5 + 3']);
     expect(other.tokensOf()).toEqual(['5 + 3']);
+  });
+
+  it('take with a clearing what another window recorded at the same moment', async () => {
+    const moment = TemporalApi.PlainDateTime.from('2025-01-21T08:00:00.000001');
+    const shared = new SharedStore(storedTexts(2));
+    const hub = new ChannelHub();
+    const now = () => moment;
+    const slow = startScreen(undefined, { shared, hub, now, isReadHeld: true });
+    const other = startScreen(undefined, { shared, hub, now });
+    await other.state.historyReady;
+    slow.press('5 + 3 =');
+    await other.state.clearHistory();
+    await settle();
+    slow.releaseRead();
+    await slow.state.historyReady;
+    await settle();
+    expect(slow.tokensOf()).toEqual([]);
+    expect(shared.value).toBeUndefined();
   });
 
   it('show nothing that a read begun before a clearing here still held', async () => {
