@@ -14,6 +14,8 @@ for (const flow of FLOWS) {
     test.use({ colorScheme: flow.colorScheme });
 
     test(flow.name, async ({ page, context }) => {
+      // A flow may build the app a second time, which takes a while on a loaded machine.
+      test.setTimeout(60_000);
       // Each project keeps its input, a touch screen or a mouse, at the flow's window size.
       await page.setViewportSize(WINDOW_SIZES[flow.window]);
       const server = await serveBuild();

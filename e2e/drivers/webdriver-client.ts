@@ -161,10 +161,13 @@ export class WebDriverSession {
     return this._command('GET', '/window') as Promise<string>;
   }
 
-  /** Opens a new tab, or a window where the browser has no tabs, and gives its handle. */
+  /**
+   * Opens a new window and gives its handle. A window rather than a tab, since a tab behind
+   * another is hidden, and a hidden page draws no frames.
+   */
   async newWindow(): Promise<string> {
     const { handle } = (await this._command('POST', '/window/new', {
-      type: 'tab',
+      type: 'window',
     })) as { handle: string };
     return handle;
   }

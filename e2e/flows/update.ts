@@ -1,7 +1,11 @@
 import { deepStrictEqual, ok, strictEqual } from 'node:assert/strict';
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { serveBuild, type BuildServer } from '../../scripts/serve-build.ts';
+import {
+  BUILD_DIR,
+  serveBuild,
+  type BuildServer,
+} from '../../scripts/serve-build.ts';
 import { expectCalculation } from './calculation.ts';
 import type { Flow } from './flow.ts';
 import { openHistory, storedHistory } from './history.ts';
@@ -29,16 +33,6 @@ const hasInstalled = (screen: AppScreen, name: string) =>
       registration?.installing === null && (await caches.keys()).includes(name)
     );
   }, name);
-
-/** The address of the history sheet's module that the page has loaded. */
-const sheetModuleOf = (screen: AppScreen) =>
-  screen.evaluate(
-    () =>
-      performance
-        .getEntriesByType('resource')
-        .map((entry) => entry.name)
-        .find((name) => /\/history-sheet-view-[^/]*\.js$/.test(name)) ?? null,
-  );
 
 /** Whether the page can still fetch `url`. */
 const canFetch = (screen: AppScreen, url: string) =>
@@ -86,14 +80,14 @@ export function updateFlow(tabs: 1 | 2): Flow {
           true,
         );
       }
-      const oldSheet = await sheetModuleOf(screen);
-      ok(oldSheet !== null, 'the page loaded the history sheet');
-
       const nextDir = await next;
-      const nextFiles = await readdir(join(nextDir, 'assets'));
+      const nextFiles = new Set(await readdir(join(nextDir, 'assets')));
+      const oldOnly = (await readdir(join(BUILD_DIR, 'assets'))).filter(
+        (name) => !nextFiles.has(name),
+      );
       ok(
-        !nextFiles.includes(oldSheet.slice(oldSheet.lastIndexOf('/') + 1)),
-        'the next version has a history sheet of its own',
+        oldOnly.some((name) => name.startsWith('history-sheet-view-')),
+        `the next version has a history sheet of its own, beside ${oldOnly}`,
       );
       await server.close();
       let nextServer: BuildServer | null = await serveBuild({
@@ -127,7 +121,8 @@ export function updateFlow(tabs: 1 | 2): Flow {
           nextServer = null;
           // The old tab was never reloaded, and its files are still there with no server.
           strictEqual(await titleOf(oldTab), TITLE);
-          strictEqual(await canFetch(oldTab, oldSheet), true, oldSheet);
+          for (const name of oldOnly)
+            strictEqual(await canFetch(oldTab, `assets/${name}`), true, name);
           await oldTab.keys('C12+3=');
           await expectCalculation(oldTab, ['12', '+', '3'], '15');
         }
