@@ -33,6 +33,7 @@ describe('parseCalculationText', () => {
     ['1\u00a0250 + 3\n', '1250 + 3'],
     // Numbers are kept as typing them would leave them.
     ['.5 + 5.', '0.5 + 5.'],
+    ['.5e3', '500'],
     ['-.5', '-0.5'],
     ['007 + 0.50', '7 + 0.50'],
     ['-0', '-0'],
@@ -108,6 +109,10 @@ describe('parseCalculationText', () => {
     ['1' + ' '.repeat(10_000)],
   ])('gives null for %j', (text) => {
     expect(parseCalculationText(text)).toBeNull();
+  });
+
+  it('reads a text of the greatest length', () => {
+    expect(parseCalculationText('1' + ' '.repeat(9_999))).toEqual(['1']);
   });
 
   it('takes a number of exactly the digit limit but not two of them', () => {
