@@ -467,6 +467,26 @@ describe('recording', () => {
     expect(tokensOf()[99]).toBe('98 + 1');
   });
 
+  it.each([
+    ['can be made', true],
+    ['cannot be made', false],
+  ])(
+    'neither records nor speaks once the screen is gone, when dates then %s',
+    async (_case, canMake) => {
+      let endWait: () => void = () => {};
+      const datesReady = new Promise<void>((resolve, reject) => {
+        endWait = () => (canMake ? resolve() : reject(new Error('no dates')));
+      });
+      const { store, host, press } = startScreen(undefined, { datesReady });
+      press('5 + 3 =');
+      host.isConnected = false;
+      endWait();
+      await settle();
+      expect(store.writes).toEqual([]);
+      expect(host.messages).toEqual([]);
+    },
+  );
+
   it('stores what was recorded during the load in one write, after the load', async () => {
     const { state, store, press, releaseRead } = startScreen(storedTexts(1), {
       isReadHeld: true,
