@@ -487,6 +487,19 @@ describe('recording', () => {
     },
   );
 
+  it('stores a calculation recorded while the save before it was in flight', async () => {
+    const { state, store, press, tokensOf } = startScreen();
+    await state.historyReady;
+    const release = store.hold('update');
+    press('5 + 3 =');
+    await settle();
+    press('C 2 × 4 =');
+    release();
+    await settle();
+    expect(storedTokens(store.value)).toEqual(['2 × 4', '5 + 3']);
+    expect(tokensOf()).toEqual(['2 × 4', '5 + 3']);
+  });
+
   it('stores what was recorded during the load in one write, after the load', async () => {
     const { state, store, press, releaseRead } = startScreen(storedTexts(1), {
       isReadHeld: true,
