@@ -38,7 +38,8 @@ export function nextBuild(): Promise<string> {
       configFile: join(PROJECT, 'vite.config.ts'),
       plugins: [nextVersion],
       build: { outDir, emptyOutDir: true },
-      logLevel: 'warn',
+      // A slow build on a loaded machine would otherwise print its plugins' timings.
+      logLevel: 'error',
     });
     return outDir;
   })();
