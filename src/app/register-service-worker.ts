@@ -5,12 +5,15 @@
 function register(): void {
   navigator.serviceWorker
     .register(`${import.meta.env.BASE_URL}sw.js`)
-    .then((registration) => {
+    .then(() => {
       // An installed app comes back from the background without loading again, so it looks
       // for a new version each time it is shown.
       document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState === 'visible')
-          registration.update().catch(() => {});
+        if (document.visibilityState !== 'visible') return;
+        navigator.serviceWorker
+          .getRegistration()
+          .then((registration) => registration?.update())
+          .catch(() => {});
       });
     })
     .catch(() => {
