@@ -7,6 +7,7 @@ import {
   type TestInfo,
 } from '@playwright/test';
 import {
+  announced,
   barColor,
   openApp,
   press,
@@ -426,10 +427,28 @@ async function panelAsShown(page: Page) {
 
 // The components are held back; the page's keys already answer, and the screen then goes on
 // with the same calculation, shown by the same code, so nothing changes as it takes over.
-for (const { keys, answer, canCompare, hasError } of [
-  { keys: '12 + 3 =', answer: '15', canCompare: true, hasError: false },
-  { keys: '5 ÷ 0', answer: '—', canCompare: false, hasError: true },
-  { keys: '7 ⌫ 2.50 ×', answer: '2.5', canCompare: false, hasError: false },
+for (const { keys, answer, spoken, canCompare, hasError } of [
+  {
+    keys: '12 + 3 =',
+    answer: '15',
+    spoken: '15',
+    canCompare: true,
+    hasError: false,
+  },
+  {
+    keys: '5 ÷ 0',
+    answer: '—',
+    spoken: 'Cannot divide by zero',
+    canCompare: false,
+    hasError: true,
+  },
+  {
+    keys: '7 ⌫ 2.50 ×',
+    answer: '2.5',
+    spoken: '2.5',
+    canCompare: false,
+    hasError: false,
+  },
 ])
   test(`keys tapped while the components load answer at once: "${keys}"`, async ({
     page,
@@ -458,6 +477,8 @@ for (const { keys, answer, canCompare, hasError } of [
     await waitForStart(page);
     await waitForAnimationsToEnd(page);
     expect(await panelAsShown(page)).toEqual(early);
+    // The screen reads out the answer of the keys that it took over.
+    await expect.poll(() => announced(page)).toBe(spoken);
     if (canCompare) {
       // "=" recorded the calculation before the screen had started.
       await press(

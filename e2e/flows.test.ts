@@ -13,7 +13,9 @@ for (const flow of FLOWS) {
   test.describe(() => {
     test.use({ colorScheme: flow.colorScheme });
 
-    test(flow.name, async ({ page }) => {
+    test(flow.name, async ({ page, context }) => {
+      // A flow may build the app a second time, which takes a while on a loaded machine.
+      test.setTimeout(60_000);
       // Each project keeps its input, a touch screen or a mouse, at the flow's window size.
       await page.setViewportSize(WINDOW_SIZES[flow.window]);
       const server = await serveBuild();
@@ -21,6 +23,11 @@ for (const flow of FLOWS) {
         await flow.run({
           screen: new AppScreen(new PlaywrightDriver(page), server.url),
           server,
+          openTab: async () => {
+            const tab = await context.newPage();
+            await tab.setViewportSize(WINDOW_SIZES[flow.window]);
+            return new AppScreen(new PlaywrightDriver(tab), server.url);
+          },
         });
       } finally {
         await server.close();

@@ -38,6 +38,34 @@ test('a calculation survives a reload', async ({ page, context }) => {
   ]);
 });
 
+test('the browser is asked to keep the storage after the first save, not at start', async ({
+  page,
+  context,
+}) => {
+  await page.addInitScript(() => {
+    const calls: unknown[] = [];
+    Object.assign(window, { askedToKeep: calls });
+    navigator.storage.persist = async () => {
+      calls.push(null);
+      return false;
+    };
+  });
+  const timesAsked = () =>
+    page.evaluate(
+      () => (window as { askedToKeep?: unknown[] }).askedToKeep?.length,
+    );
+  await openApp(page);
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 500)));
+  expect(await timesAsked()).toBe(0);
+  await tap(page, '7 × 6 =');
+  await expect.poll(() => storedHistory(context)).toHaveLength(1);
+  await expect.poll(timesAsked).toBe(1);
+  // A refusal changes nothing: the next calculation is saved, and nobody is asked again.
+  await tap(page, '+ 1 =');
+  await expect.poll(() => storedHistory(context)).toHaveLength(2);
+  expect(await timesAsked()).toBe(1);
+});
+
 test('150 stored texts load as the first 100, and the next save writes 100', async ({
   page,
   context,

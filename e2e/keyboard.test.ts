@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  announced,
+  announcement,
   openApp,
   openAppWithClockStopped,
   press,
@@ -46,44 +48,6 @@ const clipboardText = (page: Page) =>
   page.evaluate(() => navigator.clipboard.readText());
 const message = (page: Page) => page.getByRole('status');
 const whatIf = (page: Page) => page.getByRole('button', { name: 'What if?' });
-
-/**
- * The live region of the announcements, as the browser's own tools see it: it sits in a closed
- * shadow root, which page scripts cannot enter. Gives its attributes and its text now.
- */
-async function announcement(
-  page: Page,
-): Promise<{ attributes: Record<string, string>; text: string }> {
-  const cdp = await page.context().newCDPSession(page);
-  type Node = {
-    nodeName: string;
-    nodeValue: string;
-    attributes?: string[];
-    children?: Node[];
-    shadowRoots?: Node[];
-  };
-  const { root } = (await cdp.send('DOM.getDocument', {
-    depth: -1,
-    pierce: true,
-  })) as { root: Node };
-  await cdp.detach();
-  const find = (node: Node): Node | undefined =>
-    node.nodeName === 'NUVEX-ANNOUNCER'
-      ? node
-      : [...(node.shadowRoots ?? []), ...(node.children ?? [])]
-          .map(find)
-          .find((found) => found !== undefined);
-  const region = find(root)?.shadowRoots?.[0].children?.find(
-    (child) => child.nodeName === 'DIV',
-  );
-  if (region === undefined) throw new Error('no live region');
-  const attributes: Record<string, string> = {};
-  const list = region.attributes ?? [];
-  for (let i = 0; i < list.length; i += 2) attributes[list[i]] = list[i + 1];
-  const text = (region.children ?? []).map((child) => child.nodeValue).join('');
-  return { attributes, text };
-}
-const announced = async (page: Page) => (await announcement(page)).text;
 
 /**
  * Notes, for every click on a control of the keypad from now on, the control and how many ink

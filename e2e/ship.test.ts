@@ -278,16 +278,17 @@ test.describe('offline', () => {
         await registration.update();
       });
 
-      // The new version installs next to the running one and waits; the open tab keeps its
-      // version and its calculation, and is not reloaded.
+      // The new version installs next to the running one and takes over without waiting,
+      // keeping the old copy for the open tab, which keeps its version and its calculation
+      // and is not reloaded.
       await expect
         .poll(() =>
           page.evaluate(async () => {
             const registration = await navigator.serviceWorker.ready;
-            return registration.waiting?.state;
+            return [registration.installing, registration.waiting];
           }),
         )
-        .toBe('installed');
+        .toEqual([null, null]);
       expect(await cacheNames(page)).toEqual(['nuvex-next', current].sort());
       await expect(result(page)).toHaveText('15');
       await tap(page, '=');

@@ -26,17 +26,26 @@ export interface BuildServerOptions {
    * with the app's security policy; other pages, such as the bench's floor, get neither.
    */
   readonly isApp?: boolean;
+  /** The port to listen on, such as that of a server just closed; a free one unless told. */
+  readonly port?: number;
 }
+
+/**
+ * How long a browser may keep a file without asking again, as static hosting commonly lets
+ * it, so that an offline copy that never revalidates is found out.
+ */
+const MAX_AGE_SECONDS = 600;
 
 /**
  * Serves a build with `vite preview`, as `npm start` and the screen tests do, on 127.0.0.1 at
  * a free port: text compressed with gzip when the browser accepts it, an ETag, and
- * `Cache-Control: no-cache`, so that a second visit revalidates from the HTTP cache. Each
- * server is a new origin, with no stored data and no service worker of its own yet.
+ * `Cache-Control: max-age`, so that a second visit takes its files from the HTTP cache. Each
+ * server on a new port is a new origin, with no stored data and no service worker yet.
  */
 export async function serveBuild({
   outDir = BUILD_DIR,
   isApp = true,
+  port = 0,
 }: BuildServerOptions = {}): Promise<BuildServer> {
   if (isApp && !existsSync(join(outDir, 'index.html')))
     throw new Error(
@@ -46,13 +55,19 @@ export async function serveBuild({
     root: PROJECT,
     configFile: isApp ? join(PROJECT, 'vite.config.ts') : false,
     build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
+    preview: {
+      host: '127.0.0.1',
+      port,
+      strictPort: true,
+      open: false,
+      headers: { 'Cache-Control': `max-age=${MAX_AGE_SECONDS}` },
+    },
     logLevel: 'warn',
     clearScreen: false,
   });
-  const { port } = server.httpServer.address() as AddressInfo;
+  const address = server.httpServer.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: `http://127.0.0.1:${address.port}/`,
     close: () => server.close(),
   };
 }

@@ -8,6 +8,7 @@ import { AppScreen } from '../flows/screen.ts';
 import type {
   Engine,
   EngineBrowser,
+  EngineScreen,
 } from '../../test-support/engines/engine.ts';
 
 const FAILURE_DIR = fileURLToPath(
@@ -44,14 +45,21 @@ export function describeEngine(engine: Engine): void {
           (flow) => flow.colorScheme === colorScheme,
         )) {
           it(flow.name, async () => {
-            if (browser === undefined)
+            const running = browser;
+            if (running === undefined)
               throw new Error(`${engine.name} did not start`);
             const server = await serveBuild();
-            const driver = await browser.openScreen(flow.window);
+            const driver = await running.openScreen(flow.window);
+            const tabs: EngineScreen[] = [];
             try {
               await flow.run({
                 screen: new AppScreen(driver, server.url),
                 server,
+                openTab: async () => {
+                  const tab = await running.openTab(flow.window);
+                  tabs.push(tab);
+                  return new AppScreen(tab, server.url);
+                },
               });
             } catch (error) {
               await mkdir(FAILURE_DIR, { recursive: true });
@@ -62,6 +70,7 @@ export function describeEngine(engine: Engine): void {
               await driver.screenshot(path).catch(() => {});
               throw error;
             } finally {
+              for (const tab of tabs) await tab.close();
               await driver.close();
               await server.close();
             }

@@ -7,6 +7,8 @@ export interface FlowContext {
   readonly screen: AppScreen;
   /** The app's own server, new for each flow; a flow may stop it to take the network away. */
   readonly server: BuildServer;
+  /** Opens another tab of the same browser, on a blank page, closed when the flow ends. */
+  openTab(): Promise<AppScreen>;
 }
 
 /** One path through the app, written once and run in every engine. */

@@ -15,6 +15,7 @@ import {
   messageBesideTheKeys,
 } from './small-screens.ts';
 import { themeFlow } from './themes.ts';
+import { updateFlow } from './update.ts';
 import { whatIfReset, whatIfUseThis } from './what-if.ts';
 
 /** The main flows of the app, run in every engine. */
@@ -31,6 +32,8 @@ export const FLOWS: readonly Flow[] = [
   themeFlow('dark'),
   wideLayout,
   offlineStart,
+  updateFlow(1),
+  updateFlow(2),
   messageBesideTheKeys,
   differenceKeepsNumbersWhole,
   copyClearOfTheScrollbar,

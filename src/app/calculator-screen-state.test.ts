@@ -451,6 +451,55 @@ describe('recording', () => {
     expect(store.value).toEqual(state.history.map((entry) => entry.encode()));
   });
 
+  it.each([
+    ['while its save is in flight', { failing: [] }],
+    ['after its save failed', { failing: ['update'] }],
+  ] as const)('shows 100 entries, not 101, %s', async (_case, { failing }) => {
+    const { state, store, press, tokensOf } = startScreen(storedTexts(100), {
+      failing: [...failing],
+    });
+    await state.historyReady;
+    store.hold('update');
+    press('5 + 3 =');
+    await settle();
+    expect(state.history).toHaveLength(100);
+    expect(tokensOf()[0]).toBe('5 + 3');
+    expect(tokensOf()[99]).toBe('98 + 1');
+  });
+
+  it.each([
+    ['can be made', true],
+    ['cannot be made', false],
+  ])(
+    'neither records nor speaks once the screen is gone, when dates then %s',
+    async (_case, canMake) => {
+      let endWait: () => void = () => {};
+      const datesReady = new Promise<void>((resolve, reject) => {
+        endWait = () => (canMake ? resolve() : reject(new Error('no dates')));
+      });
+      const { store, host, press } = startScreen(undefined, { datesReady });
+      press('5 + 3 =');
+      host.isConnected = false;
+      endWait();
+      await settle();
+      expect(store.writes).toEqual([]);
+      expect(host.messages).toEqual([]);
+    },
+  );
+
+  it('stores a calculation recorded while the save before it was in flight', async () => {
+    const { state, store, press, tokensOf } = startScreen();
+    await state.historyReady;
+    const release = store.hold('update');
+    press('5 + 3 =');
+    await settle();
+    press('C 2 × 4 =');
+    release();
+    await settle();
+    expect(storedTokens(store.value)).toEqual(['2 × 4', '5 + 3']);
+    expect(tokensOf()).toEqual(['2 × 4', '5 + 3']);
+  });
+
   it('stores what was recorded during the load in one write, after the load', async () => {
     const { state, store, press, releaseRead } = startScreen(storedTexts(1), {
       isReadHeld: true,
@@ -828,6 +877,24 @@ describe('several open windows', () => {
     expect(other.tokensOf()).toEqual(['5 + 3']);
   });
 
+  it('take with a clearing what another window recorded at the same moment', async () => {
+    const moment = TemporalApi.PlainDateTime.from('2025-01-21T08:00:00.000001');
+    const shared = new SharedStore(storedTexts(2));
+    const hub = new ChannelHub();
+    const now = () => moment;
+    const slow = startScreen(undefined, { shared, hub, now, isReadHeld: true });
+    const other = startScreen(undefined, { shared, hub, now });
+    await other.state.historyReady;
+    slow.press('5 + 3 =');
+    await other.state.clearHistory();
+    await settle();
+    slow.releaseRead();
+    await slow.state.historyReady;
+    await settle();
+    expect(slow.tokensOf()).toEqual([]);
+    expect(shared.value).toBeUndefined();
+  });
+
   it('show nothing that a read begun before a clearing here still held', async () => {
     const { shared, windows } = openWindows(2, storedTexts(2));
     const [a, b] = windows;
@@ -953,6 +1020,25 @@ describe('pasting', () => {
     ]);
     expect(host.updates).toBe(updates);
     expect(state.model.tokens).toEqual(['12', '+', '3']);
+  });
+
+  const TOO_LONG = 'That calculation is too long to paste';
+  const NOT_ONE = 'Nothing to paste: that is not a calculation';
+  it.each([
+    ['a number of 10,002 digits', '1e10001', TOO_LONG],
+    ['an exponent of nine digits', '1e999999999', TOO_LONG],
+    ['two numbers of 10,001 digits in all', '1e9999 + 1', TOO_LONG],
+    ['12,000 digits', '1234+'.repeat(3_000) + '1', TOO_LONG],
+    ['10,004 characters', '1 + '.repeat(2_501) + '1', TOO_LONG],
+    ['a long number among words', '1e10001 apples', NOT_ONE],
+    ['10,001 operators', '×'.repeat(10_001), NOT_ONE],
+    ['10,001 letters', 'y'.repeat(10_001), NOT_ONE],
+  ])('refuses %s, saying why', async (_case, text, message) => {
+    const { state, host } = startScreen();
+    await state.historyReady;
+    expect(state.paste(text)).toBe(false);
+    expect(host.messages).toEqual([message]);
+    expect(state.model.tokens).toEqual(['0']);
   });
 
   it('in what-if mode, takes a number for the selected one and says why a calculation is not taken', async () => {

@@ -1,6 +1,9 @@
 import { CalculatorModel } from '../core/calculator-model.ts';
 import type { Key } from '../core/key.ts';
-import { parseCalculationText } from '../core/parse-calculation-text.ts';
+import {
+  isTooLongToPaste,
+  parseCalculationText,
+} from '../core/parse-calculation-text.ts';
 import type { HistoryEntry } from '../history/history-entry.ts';
 import {
   HistorySync,
@@ -10,6 +13,8 @@ import {
 
 /** The message for pasted text that is not a calculation. */
 export const NOT_A_CALCULATION = 'Nothing to paste: that is not a calculation';
+/** Said when a pasted or linked calculation has more digits than a calculation may have. */
+export const TOO_LONG_TO_PASTE = 'That calculation is too long to paste';
 
 /** The message for a pasted calculation in what-if mode, which takes one number only. */
 export const ONLY_A_NUMBER = 'Only a number can be pasted here';
@@ -113,7 +118,9 @@ export class CalculatorScreenState {
   paste(text: string): boolean {
     const tokens = parseCalculationText(text);
     if (tokens === null) {
-      this._message(NOT_A_CALCULATION);
+      this._message(
+        isTooLongToPaste(text) ? TOO_LONG_TO_PASTE : NOT_A_CALCULATION,
+      );
       return false;
     }
     if (this.model.isComparing && tokens.length !== 1) {

@@ -893,6 +893,15 @@ describe('what-if comparison', () => {
     expect(model.originalResult).toBe('15');
   });
 
+  it.each<[string, string[]]>([
+    // A chosen number is cleared by ⌫, whatever its length; one being typed is trimmed.
+    ['⌫', ['12', '+', '0']],
+    ['⌫ ⌫', ['12', '+', '0']],
+    ['5 6 ⌫', ['12', '+', '5']],
+  ])('on 12 + 345, keys %s give %j', (keys, expected) => {
+    expect(press(comparing('12 + 345 ='), keys).tokens).toEqual(expected);
+  });
+
   it('ignores operators and = without touching the pending replacement', () => {
     expectSameAs(press(comparing('12 + 34 ='), '+ − × ÷ ='), () =>
       comparing('12 + 34 ='),

@@ -52,7 +52,7 @@ export class CalculatorModel {
   /** The expression last worked out, a copy, with its value or the error that it raised. */
   private _lastEvaluation: {
     tokens: readonly string[];
-    outcome: Decimal | FormatError | StateError;
+    outcome: Decimal | StateError;
   } | null = null;
 
   /** A frozen copy of the token list, made at the call. */
@@ -67,7 +67,6 @@ export class CalculatorModel {
       return null;
     } catch (error) {
       if (error instanceof StateError) return 'Cannot divide by zero';
-      if (error instanceof FormatError) return 'Invalid expression';
       throw error;
     }
   }
@@ -277,15 +276,14 @@ export class CalculatorModel {
   private _evaluateCurrent(): Decimal {
     const tokens = this._completeTokens();
     const last = this._lastEvaluation;
-    let outcome: Decimal | FormatError | StateError;
+    let outcome: Decimal | StateError;
     if (last !== null && sameTokens(last.tokens, tokens)) {
       outcome = last.outcome;
     } else {
       try {
         outcome = evaluate(tokens);
       } catch (error) {
-        if (!(error instanceof StateError || error instanceof FormatError))
-          throw error;
+        if (!(error instanceof StateError)) throw error;
         outcome = error;
       }
       this._lastEvaluation = { tokens: tokens.slice(), outcome };
@@ -298,8 +296,7 @@ export class CalculatorModel {
     try {
       return this._evaluateCurrent();
     } catch (error) {
-      if (error instanceof StateError || error instanceof FormatError)
-        return null;
+      if (error instanceof StateError) return null;
       throw error;
     }
   }

@@ -1,5 +1,4 @@
 import { Decimal, Fraction } from './decimal.ts';
-import { validNumberToken, isOperator } from './tokens.ts';
 
 /** The expression is malformed: "Invalid expression", "Invalid operator" or "Invalid number". */
 export class FormatError extends Error {
@@ -13,8 +12,7 @@ export class StateError extends Error {
 
 const QUOTIENT_PLACES = 16;
 
-function _parse(text: unknown): Decimal {
-  if (!validNumberToken(text)) throw new FormatError('Invalid number');
+function _parse(text: string): Decimal {
   const body = text.endsWith('%') ? text.slice(0, -1) : text;
   return Decimal.parse(body) as Decimal;
 }
@@ -25,30 +23,26 @@ function _divide(dividend: Decimal, divisor: Decimal): Decimal {
 }
 
 /** The value of a number token, its "%" applied as a hundredth. */
-function _numberValue(token: unknown): Decimal {
+function _numberValue(token: string): Decimal {
   const value = _parse(token);
   // A hundredth always terminates: the same digits, two places further right.
-  return (token as string).endsWith('%') ? value.movePoint(-2) : value;
+  return token.endsWith('%') ? value.movePoint(-2) : value;
 }
 
 /**
- * The exact value of a token list without a trailing operator: "×" and "÷" before "+" and "−",
- * and a percentage after "+" or "−" taken of the running total to its left. Raises a
- * FormatError for the first malformed token from the left, or a StateError for a division by
- * zero; it changes nothing, not even the list.
+ * The exact value of a well-formed token list without a trailing operator, as the model's keys
+ * and its checked copies make them: "×" and "÷" before "+" and "−", and a percentage after "+"
+ * or "−" taken of the running total to its left. Raises a StateError for a division by zero;
+ * it changes nothing, not even the list.
  */
-export function evaluate(tokens: readonly unknown[]): Decimal {
-  if (tokens.length === 0 || tokens.length % 2 === 0) {
-    throw new FormatError('Invalid expression');
-  }
+export function evaluate(tokens: readonly string[]): Decimal {
   const terms: Decimal[] = [];
   const percentMarks: boolean[] = [];
   const joins: string[] = [];
   let term = _numberValue(tokens[0]);
-  let isPercent = (tokens[0] as string).endsWith('%');
+  let isPercent = tokens[0].endsWith('%');
   for (let i = 1; i < tokens.length; i += 2) {
     const operator = tokens[i];
-    if (!isOperator(operator)) throw new FormatError('Invalid operator');
     const value = _numberValue(tokens[i + 1]);
     if (operator === '×') {
       term = term.multiply(value);
@@ -61,7 +55,7 @@ export function evaluate(tokens: readonly unknown[]): Decimal {
       percentMarks.push(isPercent);
       joins.push(operator);
       term = value;
-      isPercent = (tokens[i + 1] as string).endsWith('%');
+      isPercent = tokens[i + 1].endsWith('%');
     }
   }
   terms.push(term);

@@ -19,6 +19,9 @@ describe('parseCalculationText', () => {
     ['-1.00000000e+20', '-100000000000000000000'],
     ['1.5E3', '1500'],
     ['2.5e-3', '0.0025'],
+    // Zero has no sign once written out, as typing "0" and "±" shows it.
+    ['-0e5', '0'],
+    ['-0.0e-3 + 1', '0 + 1'],
     // A leading minus is the sign of a number, after an operator as well.
     ['-5 + 3', '-5 + 3'],
     ['−5 + 3', '-5 + 3'],
@@ -30,6 +33,7 @@ describe('parseCalculationText', () => {
     ['1\u00a0250 + 3\n', '1250 + 3'],
     // Numbers are kept as typing them would leave them.
     ['.5 + 5.', '0.5 + 5.'],
+    ['.5e3', '500'],
     ['-.5', '-0.5'],
     ['007 + 0.50', '7 + 0.50'],
     ['-0', '-0'],
@@ -91,13 +95,24 @@ describe('parseCalculationText', () => {
     // Numbers on separate lines would otherwise run together.
     ['12\n34'],
     ['1 + 2\r\n+ 3'],
+    ['12\u202834'],
+    ['12\u202934'],
+    ['12\v34'],
+    ['12\f34'],
+    ['12\u008534'],
     // Texts and numbers too long to be a calculation.
     ['1e10001'],
     ['1e-10001'],
+    // Written out, this would hold the page for half a minute before it failed.
+    ['1e999999999'],
     [Array.from({ length: 3000 }, () => '1234').join('+')],
     ['1' + ' '.repeat(10_000)],
   ])('gives null for %j', (text) => {
     expect(parseCalculationText(text)).toBeNull();
+  });
+
+  it('reads a text of the greatest length', () => {
+    expect(parseCalculationText('1' + ' '.repeat(9_999))).toEqual(['1']);
   });
 
   it('takes a number of exactly the digit limit but not two of them', () => {

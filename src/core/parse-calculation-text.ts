@@ -8,6 +8,11 @@ const MAX_TEXT_LENGTH = 10_000;
 const MAX_DIGITS = 10_000;
 
 const LINE_BREAK = /[\n\r\v\f\u0085\u2028\u2029]/;
+/** Every character that a calculation may be written with, spaces included. */
+const CALCULATION_CHARACTERS = /^[\s0-9.,eE%=+\-−×*xX÷/]*$/;
+
+/** A calculation that is refused only for its length. */
+const TOO_LONG = 'too long';
 const SPACES = /\s+/g;
 
 /** The integer digits without leading zeros, as typing them would leave them. */
@@ -18,7 +23,7 @@ function withoutLeadingZeros(digits: string): string {
 }
 
 /** The number token of one matched number, or null when it is written in a way not taken. */
-function numberToken(match: RegExpExecArray): string | null {
+function numberToken(match: RegExpExecArray): string | typeof TOO_LONG | null {
   const [written, grouped, fraction, bareFraction, exponent] = match;
   const sign = written[0] === '-' || written[0] === '−' ? '-' : '';
   const percent = written.endsWith('%') ? '%' : '';
@@ -35,7 +40,8 @@ function numberToken(match: RegExpExecArray): string | null {
   // The exponential form is that of answers, which are never grouped.
   if (grouped?.includes(',')) return null;
   const places = Number(exponent);
-  if (Math.abs(places) > MAX_DIGITS) return null;
+  // Moving the point that far would take the main thread for seconds, then throw.
+  if (Math.abs(places) > MAX_DIGITS) return TOO_LONG;
   const mantissa = Decimal.parse(
     fractionDigits ? `${integerDigits}.${fractionDigits}` : integerDigits,
   );
@@ -60,7 +66,25 @@ function withoutEquals(text: string): string {
  * number exact however many digits it has, or null when the text is not a calculation.
  */
 export function parseCalculationText(text: string): string[] | null {
-  if (typeof text !== 'string' || text.length > MAX_TEXT_LENGTH) return null;
+  const read = readCalculation(text);
+  return read === TOO_LONG ? null : read;
+}
+
+/**
+ * Whether `text`, which `parseCalculationText` did not take, is a calculation refused only for
+ * having more digits, or more characters, than a calculation may have.
+ */
+export function isTooLongToPaste(text: string): boolean {
+  return readCalculation(text) === TOO_LONG;
+}
+
+function readCalculation(text: string): string[] | typeof TOO_LONG | null {
+  if (typeof text !== 'string') return null;
+  // Not read through, so taken for a calculation when it is written as one could be.
+  if (text.length > MAX_TEXT_LENGTH)
+    return CALCULATION_CHARACTERS.test(text) && /[0-9]/.test(text)
+      ? TOO_LONG
+      : null;
   const trimmed = text.trim();
   // Numbers on separate lines would run together once the spaces are gone.
   if (LINE_BREAK.test(trimmed)) return null;
@@ -74,15 +98,17 @@ export function parseCalculationText(text: string): string[] | null {
     if (match === null) return null;
     const token = numberToken(match);
     if (token === null) return null;
-    digitCount += countDigits(token);
-    if (digitCount > MAX_DIGITS) return null;
-    tokens.push(token);
+    // The rest is still read, for a text that is no calculation at all says so instead.
+    if (token === TOO_LONG) digitCount = Infinity;
+    else digitCount += countDigits(token);
+    if (digitCount <= MAX_DIGITS) tokens.push(token);
     at = WRITTEN_NUMBER.lastIndex;
     if (at === compact.length) break;
     const operator = OPERATOR_ALIASES[compact[at]];
     if (operator === undefined) return null;
-    tokens.push(operator);
+    if (digitCount <= MAX_DIGITS) tokens.push(operator);
     at++;
   }
+  if (digitCount > MAX_DIGITS) return TOO_LONG;
   return tokens.length > 0 ? tokens : null;
 }

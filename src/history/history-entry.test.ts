@@ -60,6 +60,11 @@ describe('dateTimeText', () => {
     // Nanoseconds are finer than the stored form and are not written.
     ['2024-11-03T09:41:27.518204999', '2024-11-03T09:41:27.518204'],
     ['2024-11-03T09:41:27.000000999', '2024-11-03T09:41:27.000'],
+    // A clock set far out still writes a date that reads back, with the years' long form.
+    ['0000-01-01T00:00:00', '0000-01-01T00:00:00.000'],
+    ['9999-12-31T23:59:59', '9999-12-31T23:59:59.000'],
+    ['+010000-01-01T00:00:00', '+010000-01-01T00:00:00.000'],
+    ['-000001-06-01T12:00:00', '-000001-06-01T12:00:00.000'],
   ])('%s is written as %s', (value, text) => {
     expect(dateTimeText(at(value))).toBe(text);
   });

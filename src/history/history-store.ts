@@ -22,16 +22,37 @@ export interface HistoryStore {
   remove(): Promise<void>;
 }
 
+/**
+ * Asks the browser to keep the app's storage, which it may otherwise clear under pressure or,
+ * in WebKit, after seven days without a visit. Chromium and WebKit decide by themselves;
+ * Firefox would interrupt the person with a prompt, so it is not asked there (it clears
+ * storage only under pressure, never for want of visits). Whatever the answer, nothing else
+ * changes.
+ */
+export function askToKeepStorage(): void {
+  if (navigator.userAgent.includes('Firefox/')) return;
+  navigator.storage?.persist?.().catch(() => {});
+}
+
 /** The history store in IndexedDB, under the names of `HISTORY_DATABASE`. */
 export function createIndexedDbHistoryStore(): HistoryStore {
   const store = createStore(HISTORY_DATABASE.name, HISTORY_DATABASE.store);
+  let hasAskedToKeep = false;
   // async turns an exception thrown while the database is opened into a rejected promise.
   return {
     read: async () => get<unknown>(HISTORY_KEY, store),
     // The read and the write of an update share one readwrite transaction, so no other window
-    // can write between them.
-    update: async (change) =>
-      update<unknown>(HISTORY_KEY, (stored) => change(stored).slice(), store),
+    // can write between them. Once something is saved, there is a history worth keeping.
+    update: async (change) => {
+      await update<unknown>(
+        HISTORY_KEY,
+        (stored) => change(stored).slice(),
+        store,
+      );
+      if (hasAskedToKeep) return;
+      hasAskedToKeep = true;
+      askToKeepStorage();
+    },
     remove: async () => del(HISTORY_KEY, store),
   };
 }

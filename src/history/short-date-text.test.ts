@@ -16,6 +16,7 @@ describe('shortDateText', () => {
     ['1999-12-31T23:59:59', 'Dec 31, 1999'],
     ['0042-05-09T10:00:00', 'May 9, 42'],
     ['0000-06-15T10:00:00', 'Jun 15, 1'],
+    ['-000001-06-15T10:00:00', 'Jun 15, 2'],
     ['9999-12-31T23:59:59', 'Dec 31, 9999'],
   ])('%s shows as %s', (value, text) => {
     expect(shortDateText(TemporalApi.PlainDateTime.from(value))).toBe(text);

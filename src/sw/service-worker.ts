@@ -1,6 +1,7 @@
 // The offline copy of the app. The build prepends BUILD_VERSION, a hash of every built file,
 // and PRECACHE_URLS, the list of those files relative to this script, so each new build is a
-// new worker that installs next to the running one and waits until all of its tabs have closed.
+// new worker. It takes over as soon as it has its copy, so the next load of any page, a reload
+// or a new start of the installed app, shows the new version; an open page is never reloaded.
 // TEMPORAL_POLYFILL_URLS are the files of the Temporal polyfill, which the app loads only where
 // the engine lacks Temporal.
 declare const BUILD_VERSION: string;
@@ -11,6 +12,12 @@ const worker = globalThis as unknown as ServiceWorkerGlobalScope;
 const CACHE_PREFIX = 'nuvex-';
 const CACHE_NAME = `${CACHE_PREFIX}${BUILD_VERSION}`;
 const SHELL_URL = new URL('index.html', worker.registration.scope).href;
+/**
+ * Where this version's cache notes the pages that were open when it took over: pages of older
+ * versions, which may still load files that only the older caches hold.
+ */
+const OLD_PAGES_KEY = new URL('sw.js?old-pages', worker.registration.scope)
+  .href;
 
 /** The files this engine needs offline: the polyfill only where its pages will load it. */
 function neededUrls(): readonly string[] {
@@ -27,7 +34,32 @@ async function precache(): Promise<void> {
   );
 }
 
-async function dropOldVersions(): Promise<void> {
+async function openWindowIds(): Promise<string[]> {
+  const windows = await worker.clients.matchAll({
+    type: 'window',
+    includeUncontrolled: true,
+  });
+  return windows.map((client) => client.id);
+}
+
+/** Notes the pages open now, all of an older version, whose files must stay until they close. */
+async function noteOldPages(): Promise<void> {
+  const cache = await caches.open(CACHE_NAME);
+  await cache.put(
+    OLD_PAGES_KEY,
+    new Response(JSON.stringify(await openWindowIds())),
+  );
+}
+
+/** Removes the older versions' caches once no page that may need them is open. */
+async function dropUnusedVersions(): Promise<void> {
+  const cache = await caches.open(CACHE_NAME);
+  const noted = await cache.match(OLD_PAGES_KEY);
+  const oldPages = noted
+    ? ((await noted.json()) as string[])
+    : ([] as string[]);
+  const open = new Set(await openWindowIds());
+  if (oldPages.some((id) => open.has(id))) return;
   const names = await caches.keys();
   await Promise.all(
     names
@@ -48,22 +80,27 @@ async function cacheFirst(
   request: Request,
   key: Request | string,
 ): Promise<Response> {
-  const cache = await caches.open(CACHE_NAME);
   // The server may vary its answers on Origin, which a module script sends and the
   // precache did not; every cached file has one version, so Vary is beside the point.
-  const cached = await cache.match(key, { ignoreVary: true });
+  const cached =
+    (await (await caches.open(CACHE_NAME)).match(key, { ignoreVary: true })) ??
+    // A page of an older version, still open, asks for files that only its own cache holds.
+    (await caches.match(key, { ignoreVary: true }));
   return cached ?? fetch(request);
 }
 
 worker.addEventListener('install', (event) => {
-  // No skipWaiting(): an open tab keeps the version it started with, and is never reloaded.
-  event.waitUntil(precache());
+  // Waiting would keep the new version from every reload for as long as any tab stays open,
+  // and an installed app is seldom closed for good. The open pages go on as they are.
+  event.waitUntil(precache().then(() => worker.skipWaiting()));
 });
 
 worker.addEventListener('activate', (event) => {
-  // Claiming matters only on the first install, when the page that registered the worker is
-  // not yet controlled; later versions activate only once no old tab is left.
-  event.waitUntil(dropOldVersions().then(() => worker.clients.claim()));
+  event.waitUntil(
+    noteOldPages()
+      .then(dropUnusedVersions)
+      .then(() => worker.clients.claim()),
+  );
 });
 
 worker.addEventListener('fetch', (event) => {
@@ -71,7 +108,8 @@ worker.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== worker.location.origin) return;
-  event.respondWith(
-    cacheFirst(request, isShellNavigation(request, url) ? SHELL_URL : request),
-  );
+  const isShell = isShellNavigation(request, url);
+  event.respondWith(cacheFirst(request, isShell ? SHELL_URL : request));
+  // A new page is a moment when an older page may have gone.
+  if (request.mode === 'navigate') event.waitUntil(dropUnusedVersions());
 });

@@ -173,6 +173,32 @@ export class WebDriverSession {
     return Buffer.from(base64, 'base64');
   }
 
+  /** The handle of the current window. */
+  windowHandle(): Promise<string> {
+    return this._command('GET', '/window') as Promise<string>;
+  }
+
+  /**
+   * Opens a new window and gives its handle. A window rather than a tab, since a tab behind
+   * another is hidden, and a hidden page draws no frames.
+   */
+  async newWindow(): Promise<string> {
+    const { handle } = (await this._command('POST', '/window/new', {
+      type: 'window',
+    })) as { handle: string };
+    return handle;
+  }
+
+  /** Makes the window of `handle` the one that later commands go to. */
+  async switchToWindow(handle: string): Promise<void> {
+    await this._command('POST', '/window', { handle });
+  }
+
+  /** Closes the current window. */
+  async closeWindow(): Promise<void> {
+    await this._command('DELETE', '/window');
+  }
+
   /** Ends the session, which closes its browser. */
   async end(): Promise<void> {
     await this._command('DELETE', '');

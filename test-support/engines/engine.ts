@@ -11,6 +11,8 @@ export interface EngineScreen extends ScreenDriver {
 export interface EngineBrowser {
   /** A window of `kind`'s size; input is a touch where the engine can give one on a phone. */
   openScreen(kind: WindowKind): Promise<EngineScreen>;
+  /** Another tab or window of `kind`'s size beside the screens open, sharing their storage. */
+  openTab(kind: WindowKind): Promise<EngineScreen>;
   close(): Promise<void>;
 }
 

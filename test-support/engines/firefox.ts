@@ -53,6 +53,10 @@ class FirefoxBrowser implements EngineBrowser {
     return new FirefoxScreen(page, isPhoneWindow(kind));
   }
 
+  openTab(kind: WindowKind): Promise<EngineScreen> {
+    return this.openScreen(kind);
+  }
+
   async close(): Promise<void> {
     await this._browser.close();
   }

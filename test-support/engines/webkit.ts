@@ -102,22 +102,37 @@ const WEBDRIVER_KEYS: Readonly<Record<string, string>> = {
 class WebKitScreen implements EngineScreen {
   readonly engine = 'WebKit';
 
-  constructor(private readonly _session: WebDriverSession) {}
+  constructor(
+    private readonly _session: WebDriverSession,
+    private readonly _windows: WindowFocus,
+    private readonly _handle: string,
+  ) {}
+
+  /** Sends the session's next commands to this screen's window. */
+  private async _focus(): Promise<void> {
+    if (this._windows.current === this._handle) return;
+    await this._session.switchToWindow(this._handle);
+    this._windows.current = this._handle;
+  }
 
   async goto(url: string): Promise<void> {
+    await this._focus();
     await this._session.navigate(url);
   }
 
   async reload(): Promise<void> {
+    await this._focus();
     await this._session.refresh();
   }
 
-  evaluate(expression: string): Promise<unknown> {
+  async evaluate(expression: string): Promise<unknown> {
+    await this._focus();
     return this._session.execute(`return ${expression};`);
   }
 
   // WebKitGTK's automation turns touch actions into mouse events, so the mouse is used.
   async tapAt(x: number, y: number): Promise<void> {
+    await this._focus();
     await this._session.performPointer('mouse', [
       { type: 'pointerMove', x, y },
       { type: 'pointerDown', button: 0 },
@@ -130,6 +145,7 @@ class WebKitScreen implements EngineScreen {
   }
 
   async screenshot(path: string): Promise<void> {
+    await this._focus();
     await writeFile(path, await this._session.screenshot());
   }
 
@@ -139,6 +155,7 @@ class WebKitScreen implements EngineScreen {
    * the page has seen twice in a row, never from one read in the middle of the change.
    */
   async resizeViewport(size: Size): Promise<Size> {
+    await this._focus();
     const viewport = async () =>
       (await this._session.execute(
         'return { width: innerWidth, height: innerHeight };',
@@ -179,15 +196,52 @@ class WebKitScreen implements EngineScreen {
     return settledViewport();
   }
 
-  // The window stays for the next flow, which loads a page of its own.
-  async close(): Promise<void> {}
+  // The first window stays for the next flow, which loads a page of its own.
+  async close(): Promise<void> {
+    if (this._handle === this._windows.first) return;
+    await this._focus();
+    await this._session.closeWindow();
+    this._windows.current = null;
+  }
+}
+
+/** The session's windows: the one that it started with, and the one its commands go to. */
+interface WindowFocus {
+  readonly first: string;
+  current: string | null;
 }
 
 class WebKitBrowser implements EngineBrowser {
-  constructor(private readonly _session: WebDriverSession) {}
+  private constructor(
+    private readonly _session: WebDriverSession,
+    private readonly _windows: WindowFocus,
+  ) {}
+
+  /** The browser of `session`, whose current window is the first screen's. */
+  static async of(session: WebDriverSession): Promise<WebKitBrowser> {
+    const first = await session.windowHandle();
+    return new WebKitBrowser(session, { first, current: first });
+  }
 
   async openScreen(kind: WindowKind): Promise<EngineScreen> {
-    const screen = new WebKitScreen(this._session);
+    return this._prepare(
+      new WebKitScreen(this._session, this._windows, this._windows.first),
+      kind,
+    );
+  }
+
+  async openTab(kind: WindowKind): Promise<EngineScreen> {
+    const handle = await this._session.newWindow();
+    return this._prepare(
+      new WebKitScreen(this._session, this._windows, handle),
+      kind,
+    );
+  }
+
+  private async _prepare(
+    screen: WebKitScreen,
+    kind: WindowKind,
+  ): Promise<EngineScreen> {
     await screen.goto('about:blank');
     await screen.resizeViewport(WINDOW_SIZES[kind]);
     return screen;
@@ -260,7 +314,7 @@ export class WebKitEngine implements Engine {
       },
     });
     await session.setTimeouts({ pageLoad: 30_000, script: 30_000 });
-    return new WebKitBrowser(session);
+    return WebKitBrowser.of(session);
   }
 
   async stop(): Promise<void> {
