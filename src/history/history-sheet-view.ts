@@ -68,7 +68,7 @@ export class HistorySheetView extends LitElement {
         background: var(--md-sys-color-outline-variant);
       }
 
-      /* An answer that does not fit beside the date goes onto a line of its own. */
+      /* An answer too wide for the room beside the date goes onto a line of its own. */
       .row {
         position: relative;
         display: flex;
@@ -125,9 +125,14 @@ export class HistorySheetView extends LitElement {
         letter-spacing: 0.02em;
       }
 
-      /* Only an answer wider than the whole row is scaled down, evenly, to fit it. */
+      /*
+       * The answer takes the room it needs, up to its natural width, before the expression
+       * takes any; where there is less, it is scaled down evenly, never below its smallest size.
+       */
       .result {
-        flex: 0 1 auto;
+        flex: 1000 1 0;
+        min-width: var(--fit-smallest-width, 0px);
+        max-width: var(--fit-natural-width, none);
         margin-inline-start: auto;
         font-size: var(--md-sys-typescale-title-medium-size, 1rem);
         line-height: var(--md-sys-typescale-title-medium-line-height, 1.5rem);

@@ -61,12 +61,11 @@ export class FitText extends StagedLitElement {
         else this._contentSize = measured;
       }
       this._fit();
-      // A row that makes room for the text at its smallest size places it anew.
       if (
         this.minFontSize > 0 &&
         entries.some((entry) => entry.target !== this)
       )
-        this.dispatchEvent(new Event('fit-text-resize', { bubbles: true }));
+        this._tellWidths();
     });
     this._observer.observe(this);
     if (this.hasUpdated) this._observer.observe(this._content);
@@ -99,6 +98,18 @@ export class FitText extends StagedLitElement {
     if (transform === this._transform) return;
     this._transform = transform;
     this._content.style.transform = transform;
+  }
+
+  // The element's own style can keep it between the two widths, `--fit-smallest-width` and
+  // `--fit-natural-width`, and a row that makes room for the text places it anew.
+  private _tellWidths(): void {
+    const { width } = this._contentSize;
+    this.style.setProperty(
+      '--fit-smallest-width',
+      `${width * this._smallestScale()}px`,
+    );
+    this.style.setProperty('--fit-natural-width', `${width}px`);
+    this.dispatchEvent(new Event('fit-text-resize', { bubbles: true }));
   }
 
   private _smallestScale(): number {
