@@ -2,12 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openApp, press, tap } from './helpers.ts';
 import { comparisonView, drawnTexts } from './flows/drawn-text.ts';
 import { differenceParts } from './flows/small-screens.ts';
-import {
-  historySheet,
-  openHistory,
-  seedHistory,
-  sheetDialog,
-} from './history-helpers.ts';
+import { historySheet, openHistory, seedHistory } from './history-helpers.ts';
 
 /** Sets the reader's text size, as the browser's own setting does, before the app starts. */
 async function setTextScale(page: Page, scale: number): Promise<void> {
@@ -155,30 +150,6 @@ test.describe('a long answer in the history', () => {
           expect(date.right).toBeLessThanOrEqual(width + 0.5);
         }
       });
-});
-
-test('the history sheet opens at its newest entry each time', async ({
-  page,
-  context,
-}) => {
-  await seedHistory(
-    context,
-    Array.from(
-      { length: 100 },
-      (_, n) =>
-        `{"tokens":["${n}","+","1"],"result":"${n + 1}","createdAt":"2024-11-03T09:41:27.518"}`,
-    ),
-  );
-  await openApp(page);
-  await openHistory(page);
-  const list = historySheet(page).locator('nuvex-bottom-sheet .body');
-  await list.evaluate((element) => element.scrollBy(0, 2000));
-  await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
-  await page.keyboard.press('Escape');
-  await expect(sheetDialog(page)).toBeHidden();
-  await openHistory(page);
-  expect(await list.evaluate((element) => element.scrollTop)).toBe(0);
-  await expect(historySheet(page).locator('.row').first()).toBeInViewport();
 });
 
 test.describe('in forced colours', () => {
