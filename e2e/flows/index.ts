@@ -13,6 +13,11 @@ import {
   differenceKeepsNumbersWhole,
   messageBesideTheKeys,
 } from './small-screens.ts';
+import {
+  longDifferenceReadable,
+  longHistoryAnswer,
+  whatIfResultsInView,
+} from './readable.ts';
 import { themeFlow } from './themes.ts';
 import { whatIfReset, whatIfUseThis } from './what-if.ts';
 
@@ -32,4 +37,7 @@ export const FLOWS: readonly Flow[] = [
   messageBesideTheKeys,
   differenceKeepsNumbersWhole,
   copyClearOfTheScrollbar,
+  whatIfResultsInView,
+  longDifferenceReadable,
+  longHistoryAnswer,
 ];
