@@ -53,7 +53,16 @@ export const longDifferenceReadable: Flow = {
   async run({ screen }) {
     await screen.open();
     await setTextScale(screen, 2);
-    await startWhatIf(screen, '12+3=');
+    await screen.keys('12+3=');
+    // At this size the panel reaches under the keypad until it is scrolled to its end.
+    await screen.evaluate(() => {
+      const content = document
+        .querySelector('nuvex-app')
+        ?.shadowRoot?.querySelector('nuvex-calculator-screen')
+        ?.shadowRoot?.querySelector('.layout > .content');
+      content?.scrollTo(0, content.scrollHeight);
+    });
+    await startWhatIf(screen, '');
     await screen.keys('⌫1234567.891234');
     const { width } = await screen.viewport();
     await soon(
