@@ -302,7 +302,7 @@ test.describe('dragging the sheet down', () => {
     await expect(sheetDialog(page)).toBeHidden();
   });
 
-  test('a list left scrolled down is still scrolled when the sheet opens again, and a drag moves it', async ({
+  test('a list left scrolled down opens again at its newest entry', async ({
     page,
     context,
   }) => {
@@ -311,10 +311,8 @@ test.describe('dragging the sheet down', () => {
     await page.keyboard.press('Escape');
     await expect(sheetDialog(page)).toBeHidden();
     await openSettledHistory(page);
-    expect(await listScroll(page)).toBe(before);
-    await dragDownFrom(page, historySheet(page).locator('.row').nth(8), 150);
-    await gestureSettled(page);
-    await expect(sheetDialog(page)).toBeVisible();
+    expect(await listScroll(page)).toBe(0);
+    await expect(historySheet(page).locator('.row').first()).toBeInViewport();
     await expect(result(page)).toHaveText('0');
   });
 

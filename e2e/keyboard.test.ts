@@ -546,7 +546,7 @@ test.describe('announcing the answer', () => {
     await press(page, whatIf(page));
     await tap(page, '8');
     await page.clock.runFor(700);
-    expect(await announced(page)).toBe('20');
+    expect(await announced(page)).toBe('20, difference +5  ·  +33.33%');
     await press(page, page.getByTestId('reset-comparison'));
     await page.clock.runFor(700);
     expect(await announced(page)).toBe('15');

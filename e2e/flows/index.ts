@@ -14,6 +14,11 @@ import {
   differenceKeepsNumbersWhole,
   messageBesideTheKeys,
 } from './small-screens.ts';
+import {
+  longDifferenceReadable,
+  longHistoryAnswer,
+  whatIfResultsInView,
+} from './readable.ts';
 import { themeFlow } from './themes.ts';
 import { updateFlow } from './update.ts';
 import { whatIfReset, whatIfUseThis } from './what-if.ts';
@@ -37,4 +42,7 @@ export const FLOWS: readonly Flow[] = [
   messageBesideTheKeys,
   differenceKeepsNumbersWhole,
   copyClearOfTheScrollbar,
+  whatIfResultsInView,
+  longDifferenceReadable,
+  longHistoryAnswer,
 ];

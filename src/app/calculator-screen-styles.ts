@@ -148,6 +148,8 @@ export const calculatorScreenStyles = css`
     overflow-x: auto;
     overflow-y: hidden;
     scrollbar-width: thin;
+    /* A new token or chip lays out the strip again, and nothing around it. */
+    contain: layout;
   }
   .strip.comparing {
     min-height: 47px;
@@ -200,6 +202,7 @@ export const calculatorScreenStyles = css`
     letter-spacing: -3px;
     line-height: 1.2;
     color: var(--md-sys-color-on-surface);
+    contain: layout;
   }
   /* Negative tracking is also added after the last digit; this keeps it from being cut. */
   .answer > span {
@@ -307,6 +310,22 @@ export const calculatorScreenStyles = css`
     grid-column: 4;
     min-width: 0;
   }
+  /*
+   * A value that would be drawn too small in its half takes the empty half, and then a line of
+   * its own under the label, at the right.
+   */
+  .difference[data-room='wide'] {
+    grid-template-columns: auto auto 0 minmax(0, 1fr);
+  }
+  .difference[data-room='below'] {
+    grid-template-columns: auto minmax(0, 1fr);
+    row-gap: 4px;
+  }
+  .difference[data-room='below'] .difference-slot {
+    grid-column: 1 / -1;
+    justify-self: end;
+    max-width: 100%;
+  }
   .difference-text {
     display: block;
     width: fit-content;
@@ -346,6 +365,30 @@ export const calculatorScreenStyles = css`
     gap: 12px;
     padding: 16px 0;
     background: var(--nuvex-screen-background);
+  }
+  /* An edge that fades out above the buttons while more of the panel lies below. */
+  .decision::before {
+    content: '';
+    position: absolute;
+    inset: auto 0 100%;
+    height: 24px;
+    background: linear-gradient(
+      to bottom,
+      transparent,
+      var(--nuvex-screen-background)
+    );
+    opacity: 0;
+    pointer-events: none;
+  }
+  .content.has-more-below .decision::before {
+    opacity: 1;
+  }
+
+  /* Forced colours draw the system's colour in place of a border, never a background. */
+  @media (forced-colors: active) {
+    .difference {
+      border: 1px solid CanvasText;
+    }
   }
 
   .visually-hidden {

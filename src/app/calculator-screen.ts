@@ -26,7 +26,9 @@ import {
   historyIcon,
   icon,
 } from '../ui/icons.ts';
+import { ScrollEdge, scrollToShow } from '../ui/scroll-area.ts';
 import type { MessageArea, Snackbar } from '../ui/snackbar.ts';
+import '../ui/value-row.ts';
 import { CalculatorModel } from '../core/calculator-model.ts';
 import {
   answerText,
@@ -130,6 +132,9 @@ export class CalculatorScreen extends StagedLitElement {
     showMessage: (text) => this.showMessage(text),
   });
 
+  // Shows, in the what-if panel, that it goes on below what its area shows.
+  private readonly _comparisonEdge = new ScrollEdge();
+
   // Follows the reader's text size, from its first observation on and while the app runs.
   private _textScaleObserver: ResizeObserver | null = null;
 
@@ -147,6 +152,7 @@ export class CalculatorScreen extends StagedLitElement {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this._textScaleObserver?.disconnect();
+    this._comparisonEdge.stop();
     document.removeEventListener('visibilitychange', this._onVisibilityChange);
     this._state.stop();
   }
@@ -184,6 +190,32 @@ export class CalculatorScreen extends StagedLitElement {
   protected override updated(changed: PropertyValues): void {
     super.updated(changed);
     showCalculation(this.renderRoot, this._state.model);
+    this._comparisonEdge.watch(this._comparisonArea());
+  }
+
+  private _comparisonArea(): HTMLElement | null {
+    if (!this._state.model.isComparing) return null;
+    return (
+      this.renderRoot.querySelector<HTMLElement>('.comparison')
+        ?.parentElement ?? null
+    );
+  }
+
+  // After an edit the new answer and its difference come into view, as far as the area holds
+  // both, above the buttons that stay at its bottom.
+  private async _showComparisonResults(): Promise<void> {
+    await this.updateComplete;
+    const area = this._comparisonArea();
+    const now = area?.querySelector('.card.highlighted');
+    const difference = area?.querySelector('.difference');
+    const decision = area?.querySelector<HTMLElement>('.decision');
+    if (!area || !now || !difference || !decision) return;
+    scrollToShow(
+      area,
+      now,
+      difference,
+      decision.getBoundingClientRect().height,
+    );
   }
 
   protected override render() {
@@ -296,15 +328,15 @@ export class CalculatorScreen extends StagedLitElement {
       ${this._comparisonStrip()}
       ${this._resultCard('ORIGINAL', model.originalResult ?? NO_ANSWER)}
       ${this._resultCard('NOW', answerText(model), { highlighted: true })}
-      <div class="difference">
+      <nuvex-value-row class="difference">
         <span class="difference-icon">${icon(compareArrowsIcon)}</span>
-        <span class="difference-label">DIFFERENCE</span>
-        <span class="difference-slot">
+        <span class="difference-label value-lead">DIFFERENCE</span>
+        <span class="difference-slot value-slot">
           <span class="difference-text"
             >${this._differenceText(differenceParts)}</span
           >
         </span>
-      </div>
+      </nuvex-value-row>
       ${unsafeHTML(elementsMarkup([errorLine(error)]))}
       <div class="decision">
         ${filledButton({
@@ -332,6 +364,7 @@ export class CalculatorScreen extends StagedLitElement {
         html`${index > 0 ? '  ·  ' : nothing}<nuvex-fit-text
             class="difference-part"
             align="start"
+            min-font-size="12"
             ><span>${part}</span></nuvex-fit-text
           >`,
     );
@@ -344,7 +377,7 @@ export class CalculatorScreen extends StagedLitElement {
   ) {
     // Read out as one text, for example "ORIGINAL 1,239"; the visible parts are not.
     return html`<div class=${classMap({ card: true, highlighted })}>
-      <span class="visually-hidden">${label} ${value}</span>
+      <span class="visually-hidden">${`${label} ${value}`}</span>
       <span class="card-label" aria-hidden="true">${label}</span>
       <nuvex-fit-text class="card-value" align="start" aria-hidden="true">
         <span>${value}</span>
@@ -420,12 +453,22 @@ export class CalculatorScreen extends StagedLitElement {
   private readonly _press = (label: Key): void => {
     this._state.press(label);
     this._announceAnswer();
+    if (this._state.model.isComparing) void this._showComparisonResults();
   };
 
-  /** The answer as the screen shows it, or the error line when there is an error. */
+  /**
+   * The answer as the screen shows it, with its difference in what-if mode, or the error line
+   * when there is an error.
+   */
   private readonly _spokenAnswer = (): string => {
     const model = this._state.model;
-    return model.error ?? model.displayResult;
+    if (model.error !== null) return model.error;
+    if (!model.isComparing) return model.displayResult;
+    const difference = [model.deltaText, model.deltaPercentText].filter(
+      (part) => part !== null,
+    );
+    if (difference.length === 0) return model.displayResult;
+    return `${model.displayResult}, difference ${difference.join('  ·  ')}`;
   };
 
   // Only a timer moves on with each key; the answer is read when typing pauses.

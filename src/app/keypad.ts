@@ -121,6 +121,12 @@ export class Keypad extends StagedLitElement {
       width: 24px;
       height: 24px;
     }
+    /* Forced colours take the fill away; a transparent border is drawn in the system's colour. */
+    @media (forced-colors: active) {
+      .key {
+        border: 1px solid transparent;
+      }
+    }
   `;
 
   /** Called with the label of a tapped enabled key. */

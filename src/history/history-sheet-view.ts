@@ -10,6 +10,7 @@ import {
 import '../ui/bottom-sheet.ts';
 import type { BottomSheet } from '../ui/bottom-sheet.ts';
 import { buttonStyles, filledButton, textButton } from '../ui/buttons.ts';
+import '../ui/fit-text.ts';
 import { focusRingInside } from '../ui/focus-ring.ts';
 import '../ui/ink-ripple.ts';
 import type { HistoryEntry } from './history-entry.ts';
@@ -20,12 +21,6 @@ const CONFIRMED = 'yes';
 const FIRST_ROWS = 12;
 /** Rows added in each later task, so that no task keeps a tap waiting for long. */
 const ROW_BATCH = 12;
-
-/** An answer text with a place to break after each comma. */
-function breakableAnswer(text: string) {
-  const [first, ...groups] = text.split(',');
-  return [first, ...groups.map((group) => html`,<wbr />${group}`)];
-}
 
 /**
  * What the history sheet shows: the saved calculations, newest first, each of which can be
@@ -73,11 +68,13 @@ export class HistorySheetView extends LitElement {
         background: var(--md-sys-color-outline-variant);
       }
 
+      /* An answer too wide for the room beside the date goes onto a line of its own. */
       .row {
         position: relative;
         display: flex;
+        flex-wrap: wrap;
         align-items: center;
-        gap: 16px;
+        gap: 0 16px;
         box-sizing: border-box;
         width: 100%;
         min-height: 4.5rem;
@@ -128,10 +125,15 @@ export class HistorySheetView extends LitElement {
         letter-spacing: 0.02em;
       }
 
-      /* Only an answer wider than the whole row breaks, after a comma, onto a second line. */
+      /*
+       * The answer takes the room it needs, up to its natural width, before the expression
+       * takes any; where there is less, it is scaled down evenly, never below its smallest size.
+       */
       .result {
-        flex: 0 1 auto;
-        text-align: end;
+        flex: 1000 1 0;
+        min-width: var(--fit-smallest-width, 0px);
+        max-width: var(--fit-natural-width, none);
+        margin-inline-start: auto;
         font-size: var(--md-sys-typescale-title-medium-size, 1rem);
         line-height: var(--md-sys-typescale-title-medium-line-height, 1.5rem);
         font-weight: 700;
@@ -141,6 +143,13 @@ export class HistorySheetView extends LitElement {
 
       .row:focus-visible {
         ${focusRingInside}
+      }
+
+      @media (forced-colors: active) {
+        li + li::before {
+          height: 0;
+          border-top: 1px solid CanvasText;
+        }
       }
     `,
   ];
@@ -255,7 +264,9 @@ export class HistorySheetView extends LitElement {
           >
           <span class="date">${shortDateText(entry.createdAt)}</span>
         </span>
-        <span class="result">${breakableAnswer(entry.result)}</span>
+        <nuvex-fit-text class="result" min-font-size="12"
+          ><span>${entry.result}</span></nuvex-fit-text
+        >
       </button>
     </li>`;
   }

@@ -148,6 +148,19 @@ export class BottomSheet extends LitElement {
     ::slotted(:not([slot])) {
       flex: 1 0 auto;
     }
+
+    /* Forced colours take fills and shadows away: the sheet and its handle keep an edge. */
+    @media (forced-colors: active) {
+      .sheet {
+        border: 1px solid CanvasText;
+        border-bottom: 0;
+      }
+      .handle {
+        box-sizing: border-box;
+        border: 2px solid CanvasText;
+        opacity: 1;
+      }
+    }
   `;
 
   /** The title in the sheet's header, which is also the sheet's accessible name. */
@@ -179,6 +192,8 @@ export class BottomSheet extends LitElement {
     const dialog = this._dialog;
     if (dialog.open || !this.isConnected) return;
     dialog.showModal();
+    // Each opening shows the content from its top, wherever the last one was left.
+    this._body.scrollTop = 0;
     // Start from the sheet itself rather than its first button, as a reader would. The sheet
     // fills the window, so there is nothing to scroll into view, and no layout is forced here:
     // the opening frame lays the sheet out once.

@@ -1,0 +1,235 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, press, tap } from './helpers.ts';
+import { comparisonView, drawnTexts } from './flows/drawn-text.ts';
+import { differenceParts } from './flows/small-screens.ts';
+import { historySheet, openHistory, seedHistory } from './history-helpers.ts';
+
+/** Sets the reader's text size, as the browser's own setting does, before the app starts. */
+async function setTextScale(page: Page, scale: number): Promise<void> {
+  await page.addInitScript((size) => {
+    document.addEventListener('readystatechange', () => {
+      document.documentElement.style.fontSize = `${size}px`;
+    });
+  }, 16 * scale);
+}
+
+const whatIf = (page: Page) => page.getByRole('button', { name: 'What if?' });
+const TEXT_SCALES = [1, 1.5, 2];
+const SMALLEST_FONT = 12;
+
+test.describe('what-if results after an edit', () => {
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 375, height: 667 },
+    { width: 412, height: 915 },
+    { width: 915, height: 412 },
+    { width: 640, height: 360 },
+  ])
+    for (const scale of TEXT_SCALES)
+      test(`at ${size.width} × ${size.height} and ${scale * 100} % text stand in view`, async ({
+        page,
+      }) => {
+        await page.setViewportSize(size);
+        await setTextScale(page, scale);
+        await openApp(page);
+        await tap(page, '12+3=');
+        await press(page, whatIf(page));
+        await tap(page, '8');
+        await expect(page.locator('.card-value').nth(1)).toHaveText('20');
+        const view = await page.evaluate(comparisonView);
+        if (view === null) throw new Error('no what-if panel');
+        const isRoomForBoth =
+          view.differenceBottom - view.nowTop <= view.areaBottom - view.areaTop;
+        if (isRoomForBoth) {
+          expect(view.nowTop).toBeGreaterThanOrEqual(view.areaTop - 0.5);
+          // Scrolling goes by whole pixels, so a fraction of one may stay under the buttons.
+          expect(view.differenceBottom).toBeLessThanOrEqual(
+            view.areaBottom + 1,
+          );
+        } else {
+          // The answer stays whole at the top, and the difference follows it.
+          expect(Math.abs(view.nowTop - view.areaTop)).toBeLessThanOrEqual(1);
+        }
+        // An edge fades above the buttons exactly while more lies below.
+        expect(view.edgeOpacity).toBe(view.hasMoreBelow ? 1 : 0);
+      });
+
+  test('leave the panel at its top when it is first built, with its edge faded', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openApp(page);
+    await tap(page, '12+3=');
+    await press(page, whatIf(page));
+    const area = page.locator('.layout > .content');
+    await expect(page.locator('.section-label')).toHaveText('WHAT IF?');
+    expect(await area.evaluate((element) => element.scrollTop)).toBe(0);
+    const view = await page.evaluate(comparisonView);
+    expect(view?.hasMoreBelow).toBe(true);
+    expect(view?.edgeOpacity).toBe(1);
+    await area.evaluate(
+      (element) => (element.scrollTop = element.scrollHeight),
+    );
+    await expect
+      .poll(async () => (await page.evaluate(comparisonView))?.edgeOpacity)
+      .toBe(0);
+  });
+});
+
+test.describe('the difference of a long change', () => {
+  for (const size of [
+    { width: 320, height: 568 },
+    { width: 375, height: 667 },
+  ])
+    for (const scale of TEXT_SCALES)
+      test(`at ${size.width} wide and ${scale * 100} % text is drawn at ${SMALLEST_FONT} px or more, each number whole`, async ({
+        page,
+      }) => {
+        await page.setViewportSize(size);
+        await setTextScale(page, scale);
+        await openApp(page);
+        await tap(page, '12+3=');
+        await press(page, whatIf(page));
+        await tap(page, '⌫1234567.891234');
+        const parts = ['+1,234,564.891234', '+8,230,432.61%'];
+        await expect(page.locator('.difference-text')).toHaveText(
+          parts.join('  ·  '),
+        );
+        await expect
+          .poll(() => page.evaluate(differenceParts))
+          .toEqual(parts.map((text) => ({ text, lines: 1, isInside: true })));
+        const drawn = await page.evaluate(drawnTexts, '.difference-part');
+        for (const part of drawn)
+          expect(part.fontSize).toBeGreaterThanOrEqual(SMALLEST_FONT - 0.01);
+        // Inside the bar, whose right edge the screen keeps.
+        const bar = await page.locator('.difference').boundingBox();
+        if (bar === null) throw new Error('no difference bar');
+        for (const part of drawn)
+          expect(part.right).toBeLessThanOrEqual(bar.x + bar.width + 0.5);
+      });
+});
+
+test.describe('a long answer in the history', () => {
+  const ENTRIES = [
+    '{"tokens":["9999999999","×","9999999999"],"result":"99,999,999,980,000,000,001","createdAt":"2024-12-20T09:41:27.518"}',
+    '{"tokens":["1","÷","3"],"result":"0.3333333333","createdAt":"2024-12-20T09:41:27.518"}',
+  ];
+  for (const width of [320, 412])
+    for (const scale of TEXT_SCALES)
+      test(`at ${width} wide and ${scale * 100} % text stands whole on one line`, async ({
+        page,
+        context,
+      }) => {
+        await page.setViewportSize({ width, height: 915 });
+        await setTextScale(page, scale);
+        await seedHistory(context, ENTRIES);
+        await openApp(page);
+        await openHistory(page);
+        const results = historySheet(page).locator('.row .result');
+        await expect(results).toHaveText([
+          '99,999,999,980,000,000,001',
+          '0.3333333333',
+        ]);
+        await expect
+          .poll(async () =>
+            (await page.evaluate(drawnTexts, '.row .result')).map(
+              ({ lines, right }) => ({
+                lines,
+                isInside: right <= width + 0.5,
+              }),
+            ),
+          )
+          .toEqual([
+            { lines: 1, isInside: true },
+            { lines: 1, isInside: true },
+          ]);
+        for (const result of await page.evaluate(drawnTexts, '.row .result'))
+          expect(result.fontSize).toBeGreaterThanOrEqual(SMALLEST_FONT - 0.01);
+        for (const date of await page.evaluate(drawnTexts, '.row .date')) {
+          expect(date.lines).toBe(1);
+          expect(date.right).toBeLessThanOrEqual(width + 0.5);
+        }
+      });
+});
+
+test.describe('in forced colours', () => {
+  for (const colorScheme of ['light', 'dark'] as const)
+    test(`(${colorScheme}) every control, card and the sheet keep an edge`, async ({
+      page,
+      context,
+    }) => {
+      await page.emulateMedia({ forcedColors: 'active', colorScheme });
+      await seedHistory(context, [
+        '{"tokens":["1","+","1"],"result":"2","createdAt":"2024-11-03T09:41:27.518"}',
+        '{"tokens":["2","+","1"],"result":"3","createdAt":"2024-11-03T09:41:27.518"}',
+      ]);
+      await openApp(page);
+      const edge = (css: string) =>
+        page.evaluate((css) => {
+          const roots: (Document | ShadowRoot)[] = [document];
+          for (let i = 0; i < roots.length; i++)
+            for (const element of roots[i].querySelectorAll('*'))
+              if (element.shadowRoot) roots.push(element.shadowRoot);
+          const [selector, pseudo] = css.split('::');
+          return roots
+            .flatMap((root) => [...root.querySelectorAll(selector)])
+            .map((element) => {
+              const style = getComputedStyle(
+                element,
+                pseudo ? `::${pseudo}` : null,
+              );
+              return (
+                parseFloat(style.borderTopWidth) > 0 &&
+                style.borderTopStyle !== 'none' &&
+                style.borderTopColor !== 'rgba(0, 0, 0, 0)'
+              );
+            });
+        }, css);
+      const expectEdges = async (css: string, count: number) => {
+        const edges = await edge(css);
+        expect(edges.length, css).toBeGreaterThanOrEqual(count);
+        expect(edges, css).toEqual(edges.map(() => true));
+      };
+      await expectEdges('.key', 20);
+      await expectEdges('.button, .icon-button', 3);
+      await tap(page, '12+3=');
+      await press(page, whatIf(page));
+      await expectEdges('.chip', 2);
+      await expectEdges('.card', 2);
+      await expectEdges('.difference', 1);
+      await press(page, page.getByTestId('reset-comparison'));
+      await openHistory(page);
+      await expectEdges('.sheet', 1);
+      await expectEdges('.handle', 1);
+      await expectEdges('li + li::before', 1);
+    });
+});
+
+test.describe('read out', () => {
+  test('each result card is one text, its label, a space and its value', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await tap(page, '12+3=');
+    await press(page, whatIf(page));
+    const cards = await page.locator('.card').evaluateAll((cards) =>
+      cards.map((card) =>
+        [...card.querySelectorAll('*')]
+          .filter((element) => element.getAttribute('aria-hidden') !== 'true')
+          .flatMap((element) =>
+            [...element.childNodes].filter(
+              (node) =>
+                node.nodeType === Node.TEXT_NODE &&
+                (node.nodeValue ?? '').trim() !== '',
+            ),
+          )
+          .filter(
+            (node) =>
+              node.parentElement?.closest('[aria-hidden="true"]') === null,
+          )
+          .map((node) => node.nodeValue),
+      ),
+    );
+    expect(cards).toEqual([['ORIGINAL 15'], ['NOW 15']]);
+  });
+});

@@ -1,0 +1,59 @@
+/**
+ * Scrolls `area` the least that shows `last` whole above the band of `bottomInset` pixels at
+ * its bottom, which something stuck there covers, without taking the top of `first` out of
+ * view: where both do not fit at once, `first` stays at the top.
+ */
+export function scrollToShow(
+  area: HTMLElement,
+  first: Element,
+  last: Element,
+  bottomInset: number,
+): void {
+  const box = area.getBoundingClientRect();
+  const top = box.top + area.clientTop;
+  const bottom = top + area.clientHeight - bottomInset;
+  const firstTop = first.getBoundingClientRect().top;
+  const lastBottom = last.getBoundingClientRect().bottom;
+  let by = 0;
+  if (lastBottom > bottom) by = Math.min(lastBottom - bottom, firstTop - top);
+  else if (firstTop < top) by = firstTop - top;
+  // Whole pixels, rounded away from the edge, so that nothing stays cut by a fraction.
+  if (Math.abs(by) >= 0.5)
+    area.scrollTop += by > 0 ? Math.ceil(by) : Math.floor(by);
+}
+
+/**
+ * Marks a scrolling area with the class `has-more-below` while part of its content lies below
+ * what it shows, so that its style sheet can show that it goes on.
+ */
+export class ScrollEdge {
+  private _area: HTMLElement | null = null;
+  private _observer: ResizeObserver | null = null;
+
+  /** Follows `area` from now on, in place of the one followed before, if any. */
+  watch(area: HTMLElement | null): void {
+    if (area === this._area) return;
+    this.stop();
+    if (area === null) return;
+    this._area = area;
+    this._observer ??= new ResizeObserver(this._note);
+    this._observer.observe(area);
+    for (const child of area.children) this._observer.observe(child);
+    area.addEventListener('scroll', this._note, { passive: true });
+    this._note();
+  }
+
+  /** Stops following the area. */
+  stop(): void {
+    this._observer?.disconnect();
+    this._area?.removeEventListener('scroll', this._note);
+    this._area = null;
+  }
+
+  private readonly _note = (): void => {
+    const area = this._area;
+    if (area === null) return;
+    const hidden = area.scrollHeight - area.scrollTop - area.clientHeight;
+    area.classList.toggle('has-more-below', hidden > 1);
+  };
+}
