@@ -136,17 +136,20 @@ async function visit(
     const watch = (await screen.evaluate(WATCH)) as Watch | null;
     if (!watch) throw new Error(`no key 7 in the ${subject} at its load`);
     await screen.tapAt(watch.x, watch.y);
-    const outcome = (await screen.evaluate(
-      'window.benchEngineAnswer',
-    )) as Outcome | null;
-    if (!outcome)
-      throw new Error(
-        `the tap on key 7 did not show 7 in the ${subject} within ${ANSWER_TIMEOUT_MS} ms`,
-      );
-    return { ...outcome, paint: outcome.paint ?? NaN };
+    return visitOf(subject, await screen.evaluate('window.benchEngineAnswer'));
   } finally {
     await server.close();
   }
+}
+
+/** The visit that the page reported once its answer showed, or why there is none. */
+function visitOf(subject: Subject, reported: unknown): EngineVisit {
+  const outcome = reported as Outcome | null;
+  if (!outcome)
+    throw new Error(
+      `the tap on key 7 did not show 7 in the ${subject} within ${ANSWER_TIMEOUT_MS} ms`,
+    );
+  return { ...outcome, paint: outcome.paint ?? NaN };
 }
 
 /** How long a finger rests on the glass in a quick tap, as in the screen flows. */
@@ -191,14 +194,10 @@ class FirefoxTab {
       await sleep(TAP_MS);
       await touch.end();
       await loaded;
-      const outcome = (await this._page.evaluate(
-        'window.benchEngineAnswer',
-      )) as Outcome | null;
-      if (!outcome)
-        throw new Error(
-          `the tap on key 7 did not show 7 in the ${subject} within ${ANSWER_TIMEOUT_MS} ms`,
-        );
-      return { ...outcome, paint: outcome.paint ?? NaN };
+      return visitOf(
+        subject,
+        await this._page.evaluate('window.benchEngineAnswer'),
+      );
     } finally {
       this._painted = null;
       await server.close();
