@@ -663,6 +663,16 @@ describe('clearing', () => {
     expect(store.value).toEqual(stored);
   });
 
+  it('records at once after a clearing, before the list is read again', async () => {
+    const { state, store, press, tokensOf } = startScreen(storedTexts(2));
+    await state.historyReady;
+    await state.clearHistory();
+    press('7 × 2 =');
+    expect(tokensOf()).toEqual(['7 × 2']);
+    await settle();
+    expect(storedTokens(store.value)).toEqual(['7 × 2']);
+  });
+
   it('does nothing once the screen is gone', async () => {
     const { state, store, host } = startScreen(storedTexts(3));
     await state.historyReady;
@@ -977,6 +987,21 @@ describe('several open windows', () => {
     b.state.start();
     await settle();
     expect(b.tokensOf()).toEqual(['1 + 1']);
+  });
+
+  it('follow the others once however often the screen starts, so one stop ends it', async () => {
+    const { windows } = openWindows(2);
+    const [a, b] = windows;
+    await Promise.all(windows.map(({ state }) => state.historyReady));
+    b.state.start();
+    await settle();
+    expect(b.store.calls).toEqual(['read']);
+
+    b.state.stop();
+    a.press('1 + 1 =');
+    await settle();
+    expect(b.store.calls).toEqual(['read']);
+    expect(b.state.history).toEqual([]);
   });
 
   it('drop stored texts that are not valid entries when a window records', async () => {

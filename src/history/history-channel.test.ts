@@ -66,6 +66,33 @@ describe('createBroadcastHistoryChannel', () => {
     },
   );
 
+  it('stops hearing once stopped, and a new listening hears what comes next', async () => {
+    const receiver = createBroadcastHistoryChannel();
+    const stopped = vi.fn();
+    receiver.listen(stopped)();
+    const arriving = heard(receiver, 1);
+    const other = new BroadcastChannel(HISTORY_CHANNEL_NAME);
+    other.postMessage({ kind: 'recorded' });
+    expect(await arriving).toEqual([{ kind: 'recorded' }]);
+    expect(stopped).not.toHaveBeenCalled();
+    other.close();
+  });
+
+  it('keeps a window deaf to itself when an old listening is stopped again late', async () => {
+    const here = createBroadcastHistoryChannel();
+    const stopOld = here.listen(() => {});
+    stopOld();
+    const ownHearing = heard(here, 1);
+    stopOld();
+    // The other window answers with a clearing, so the first change this one hears is known.
+    const other = new BroadcastChannel(HISTORY_CHANNEL_NAME);
+    other.onmessage = () =>
+      other.postMessage({ kind: 'cleared', at: '2025-01-21T08:00:00' });
+    here.post({ kind: 'recorded' });
+    expect((await ownHearing).map(({ kind }) => kind)).toEqual(['cleared']);
+    other.close();
+  });
+
   it('carries nothing and fails nowhere in a browser without BroadcastChannel', () => {
     vi.stubGlobal('BroadcastChannel', undefined);
     const channel = createBroadcastHistoryChannel();
