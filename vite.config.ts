@@ -6,6 +6,10 @@ export default defineConfig({
   plugins: [appShellPlugin()],
   build: {
     target: 'es2022',
+    // The page's one style sheet is inline in the page; split by chunk, it would also be
+    // linked again by the first import that shares a module with the entry, which declares
+    // the typeface a second time and lays the text out anew.
+    cssCodeSplit: false,
     modulePreload: {
       // Every browser the app supports preloads modules itself.
       polyfill: false,

@@ -460,9 +460,11 @@ test.describe('requests', () => {
     expect(
       requests.filter(({ url }) => new URL(url).origin !== origin),
     ).toEqual([]);
-    // The log saw the page's own files, the bundled typeface among them.
+    // The log saw the page's own files, the bundled typeface among them; the style sheet is
+    // inline in the page, and a request for it would declare the typeface a second time.
     const types = new Set(requests.map(({ type }) => type));
-    for (const type of ['document', 'script', 'stylesheet', 'font']) {
+    expect(types).not.toContain('stylesheet');
+    for (const type of ['document', 'script', 'font']) {
       expect(types).toContain(type);
     }
   });
