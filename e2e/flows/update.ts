@@ -24,14 +24,25 @@ const isControlled = (screen: AppScreen) =>
     return navigator.serviceWorker.controller !== null;
   });
 
-/** Whether the offline copy named `name` is complete, with no worker still installing. */
+/**
+ * Whether the worker of the offline copy named `name` has taken over: none is installing or
+ * waiting, and the new copy holds the note of the older pages that only its worker's
+ * activation writes. An install that failed on a busy machine leaves its copy behind with no
+ * worker; the next check tries the update again, as the page does when it is shown again.
+ */
 const hasInstalled = (screen: AppScreen, name: string) =>
   screen.evaluate(async (name) => {
     const registration = await navigator.serviceWorker.getRegistration();
     await registration?.update();
-    return (
-      registration?.installing === null && (await caches.keys()).includes(name)
-    );
+    if (
+      registration?.installing !== null ||
+      registration.waiting !== null ||
+      registration.active?.state !== 'activated' ||
+      !(await caches.keys()).includes(name)
+    )
+      return false;
+    const copy = await caches.open(name);
+    return (await copy.match('/sw.js?old-pages')) !== undefined;
   }, name);
 
 /** Whether the page can still fetch `url`. */
