@@ -159,7 +159,8 @@ export class CalculatorScreen extends StagedLitElement {
 
   /**
    * Shows one transient message, replacing any that shows, at the bottom of the content area:
-   * above the keypad on a narrow screen, beside it on a wide one, so that it hides no key.
+   * above the keypad on a narrow screen, beside it on a wide one, so that it hides no key,
+   * and above the panel's buttons where that bottom would cover them.
    */
   showMessage(text: string): void {
     void Promise.all([
@@ -172,10 +173,14 @@ export class CalculatorScreen extends StagedLitElement {
     const content = this.renderRoot.querySelector('.layout > .content');
     if (content === null) return undefined;
     const box = content.getBoundingClientRect();
+    const keepClear = [...content.querySelectorAll('button')]
+      .map((button) => button.getBoundingClientRect())
+      .filter((drawn) => drawn.height > 0 && drawn.top < box.bottom);
     return {
       left: box.left,
       right: innerWidth - box.right,
       bottom: innerHeight - box.bottom,
+      keepClear,
     };
   }
 

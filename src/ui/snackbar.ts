@@ -11,6 +11,8 @@ export interface MessageArea {
   readonly left: number;
   readonly right: number;
   readonly bottom: number;
+  /** Boxes of the viewport that hold controls, which the message stands above rather than hide. */
+  readonly keepClear?: readonly DOMRectReadOnly[];
 }
 
 /**
@@ -109,7 +111,10 @@ export class Snackbar extends StagedLitElement {
     // that it is announced each time.
     this._text = '';
     void this.updateComplete.then(() => {
-      if (this._bar.matches(':popover-open')) this._text = text;
+      if (!this._bar.matches(':popover-open')) return;
+      this._text = text;
+      // Its height is known only with its words in it, which may wrap at large text.
+      void this.updateComplete.then(() => this._liftAbove(bar, area));
     });
     this._hideTimer = setTimeout(() => this._leave(), SNACKBAR_DURATION_MS);
   }
@@ -144,6 +149,33 @@ export class Snackbar extends StagedLitElement {
       if (value === undefined) bar.style.removeProperty(name);
       else bar.style.setProperty(name, `${Math.max(0, value)}px`);
     }
+  }
+
+  // Measured from its layout box, not its drawn one, so that the entering slide does not count.
+  private _liftAbove(bar: HTMLElement, area: MessageArea | undefined): void {
+    if (area?.keepClear === undefined || area.keepClear.length === 0) return;
+    let bottom = innerHeight - area.bottom - 8;
+    const height = bar.offsetHeight;
+    const barLeft = bar.getBoundingClientRect().left;
+    const barRight = barLeft + bar.offsetWidth;
+    for (let moved = true; moved;) {
+      moved = false;
+      for (const box of area.keepClear) {
+        const covers =
+          barLeft < box.right &&
+          box.left < barRight &&
+          bottom - height < box.bottom &&
+          box.top < bottom;
+        if (covers && box.top >= height) {
+          bottom = box.top - 8;
+          moved = true;
+        }
+      }
+    }
+    bar.style.setProperty(
+      '--area-bottom',
+      `${Math.max(0, innerHeight - bottom)}px`,
+    );
   }
 
   private _leave(): void {
