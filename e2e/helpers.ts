@@ -216,3 +216,25 @@ export async function announcement(
 }
 /** The text of the live region of the announcements now. */
 export const announced = async (page: Page) => (await announcement(page)).text;
+
+/** The text scales a reader may set: 100, 150 and 200 %. */
+export const TEXT_SCALES = [1, 1.5, 2];
+
+/**
+ * Opens the app at `size` with the reader's text scale, the root font size over 16, set as the
+ * page is read; `open` opens it, with the page's clock stopped where a test needs that.
+ */
+export async function openAtSize(
+  page: Page,
+  size: { readonly width: number; readonly height: number },
+  scale: number,
+  open: (page: Page) => Promise<void> = openApp,
+): Promise<void> {
+  await page.setViewportSize(size);
+  await page.addInitScript((fontSize) => {
+    document.addEventListener('readystatechange', () => {
+      document.documentElement.style.fontSize = `${fontSize}px`;
+    });
+  }, 16 * scale);
+  await open(page);
+}

@@ -1,20 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, press, tap } from './helpers.ts';
+import { openApp, openAtSize, press, tap, TEXT_SCALES } from './helpers.ts';
 import { comparisonView, drawnTexts } from './flows/drawn-text.ts';
 import { differenceParts } from './flows/small-screens.ts';
 import { historySheet, openHistory, seedHistory } from './history-helpers.ts';
 
-/** Sets the reader's text size, as the browser's own setting does, before the app starts. */
-async function setTextScale(page: Page, scale: number): Promise<void> {
-  await page.addInitScript((size) => {
-    document.addEventListener('readystatechange', () => {
-      document.documentElement.style.fontSize = `${size}px`;
-    });
-  }, 16 * scale);
-}
-
 const whatIf = (page: Page) => page.getByRole('button', { name: 'What if?' });
-const TEXT_SCALES = [1, 1.5, 2];
 const SMALLEST_FONT = 12;
 
 test.describe('what-if results after an edit', () => {
@@ -29,9 +19,7 @@ test.describe('what-if results after an edit', () => {
       test(`at ${size.width} × ${size.height} and ${scale * 100} % text stand in view`, async ({
         page,
       }) => {
-        await page.setViewportSize(size);
-        await setTextScale(page, scale);
-        await openApp(page);
+        await openAtSize(page, size, scale);
         await tap(page, '12+3=');
         await press(page, whatIf(page));
         await tap(page, '8');
@@ -85,9 +73,7 @@ test.describe('the difference of a long change', () => {
       test(`at ${size.width} wide and ${scale * 100} % text is drawn at ${SMALLEST_FONT} px or more, each number whole`, async ({
         page,
       }) => {
-        await page.setViewportSize(size);
-        await setTextScale(page, scale);
-        await openApp(page);
+        await openAtSize(page, size, scale);
         await tap(page, '12+3=');
         await press(page, whatIf(page));
         await tap(page, '⌫1234567.891234');
@@ -120,10 +106,8 @@ test.describe('a long answer in the history', () => {
         page,
         context,
       }) => {
-        await page.setViewportSize({ width, height: 915 });
-        await setTextScale(page, scale);
         await seedHistory(context, ENTRIES);
-        await openApp(page);
+        await openAtSize(page, { width, height: 915 }, scale);
         await openHistory(page);
         const results = historySheet(page).locator('.row .result');
         await expect(results).toHaveText([

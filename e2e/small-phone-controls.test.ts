@@ -1,16 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openAppWithClockStopped, press, tap } from './helpers.ts';
+import {
+  openAppWithClockStopped,
+  openAtSize,
+  press,
+  tap,
+  TEXT_SCALES,
+} from './helpers.ts';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
-
-/** Sets the reader's text size, as the browser's own setting does, before the app starts. */
-async function setTextScale(page: Page, scale: number): Promise<void> {
-  await page.addInitScript((size) => {
-    document.addEventListener('readystatechange', () => {
-      document.documentElement.style.fontSize = `${size}px`;
-    });
-  }, 16 * scale);
-}
 
 interface Box {
   readonly top: number;
@@ -41,7 +38,6 @@ const SIZES = [
   { width: 360, height: 640 },
   { width: 375, height: 667 },
 ];
-const TEXT_SCALES = [1, 1.5, 2];
 
 test.describe('the copy message on a small phone', () => {
   for (const size of SIZES)
@@ -49,9 +45,7 @@ test.describe('the copy message on a small phone', () => {
       test(`at ${size.width} × ${size.height} and ${scale * 100} % text hides neither What if? nor Copy`, async ({
         page,
       }) => {
-        await page.setViewportSize(size);
-        await setTextScale(page, scale);
-        await openAppWithClockStopped(page);
+        await openAtSize(page, size, scale, openAppWithClockStopped);
         await tap(page, '12+3=');
         await press(page, page.getByRole('button', { name: 'Copy answer' }));
         const message = page.getByRole('status');
@@ -115,9 +109,7 @@ test.describe('the panel scrolled to its end on a small phone', () => {
         test(`${panel} at ${size.width} × ${size.height} and ${scale * 100} % text keeps every control above the keypad`, async ({
           page,
         }) => {
-          await page.setViewportSize(size);
-          await setTextScale(page, scale);
-          await openAppWithClockStopped(page);
+          await openAtSize(page, size, scale, openAppWithClockStopped);
           await tap(page, '12+3=');
           if (panel === 'what-if')
             await press(page, page.getByRole('button', { name: 'What if?' }));
