@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openApp, openAtSize, press, tap, TEXT_SCALES } from './helpers.ts';
 import { comparisonView, drawnTexts } from './flows/drawn-text.ts';
 import { differenceParts } from './flows/small-screens.ts';
@@ -186,6 +186,84 @@ test.describe('in forced colours', () => {
       await expectEdges('.sheet', 1);
       await expectEdges('.handle', 1);
       await expectEdges('li + li::before', 1);
+    });
+});
+
+/**
+ * The gap between the lightest and the darkest pixel of a screenshot, in luminance from 0 to
+ * 255: a label drawn on its fill shows a wide gap, a control filled over its label none.
+ */
+async function lightnessRange(page: Page, png: Buffer): Promise<number> {
+  // The app's policy refuses data: images, so the picture is read on a blank page.
+  const blank = await page.context().newPage();
+  try {
+    return await blank.evaluate(async (base64) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${base64}`;
+      await image.decode();
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const context = canvas.getContext('2d');
+      if (context === null) throw new Error('no 2d canvas');
+      context.drawImage(image, 0, 0);
+      const { data } = context.getImageData(0, 0, image.width, image.height);
+      let [lightest, darkest] = [0, 255];
+      for (let i = 0; i < data.length; i += 4) {
+        const lightness =
+          0.2126 * data[i] + 0.7152 * data[i + 1] + 0.0722 * data[i + 2];
+        lightest = Math.max(lightest, lightness);
+        darkest = Math.min(darkest, lightness);
+      }
+      return lightest - darkest;
+    }, png.toString('base64'));
+  } finally {
+    await blank.close();
+  }
+}
+
+test.describe('in forced colours, a control as the finger lifts', () => {
+  // The moment of release, when a touch screen flashes what it tapped, needs a real touch.
+  test.skip(({ hasTouch }) => !hasTouch, 'a touch device only');
+  for (const colorScheme of ['light', 'dark'] as const)
+    test(`(${colorScheme}) still shows its label`, async ({ page }) => {
+      await page.emulateMedia({ forcedColors: 'active', colorScheme });
+      await page.context().grantPermissions(['clipboard-write']);
+      await openApp(page);
+      await tap(page, '12+');
+      const touch = await page.context().newCDPSession(page);
+      const lifted = async (name: string, control: Locator) => {
+        const box = await control.boundingBox();
+        if (box === null) throw new Error(`${name} is not shown`);
+        // The label's own box: the control's corners lie outside its fill.
+        const label = await control.evaluate((element) => {
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          const { x, y, width, height } = range.getBoundingClientRect();
+          return { x, y, width, height };
+        });
+        const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        await touch.send('Input.dispatchTouchEvent', {
+          type: 'touchStart',
+          touchPoints: [point],
+        });
+        await touch.send('Input.dispatchTouchEvent', {
+          type: 'touchEnd',
+          touchPoints: [],
+        });
+        return lightnessRange(page, await page.screenshot({ clip: label }));
+      };
+      const ranges = {
+        '"7"': await lifted('"7"', page.getByTestId('key-7')),
+        '"="': await lifted('"="', page.getByTestId('key-=')),
+        Copy: await lifted('Copy', page.getByLabel('Copy answer')),
+        // What if? itself gives way to its panel as the finger lifts.
+        'the chip of 7': await press(page, whatIf(page)).then(() =>
+          lifted('the chip of 7', page.getByTestId('operand-2')),
+        ),
+      };
+      const hidden = Object.entries(ranges)
+        .filter(([, range]) => range < 128)
+        .map(([name]) => name);
+      expect(hidden, JSON.stringify(ranges)).toEqual([]);
     });
 });
 

@@ -1,6 +1,10 @@
 import { css } from 'lit';
 import { focusRingInside } from '../ui/focus-ring.ts';
 import { visuallyHidden } from '../ui/visually-hidden.ts';
+import {
+  systemColoredControl,
+  systemColoredPressed,
+} from '../ui/forced-colors.ts';
 
 /** The look of the calculator screen: frame, header, both panels; its buttons have their own. */
 export const calculatorScreenStyles = css`
@@ -388,6 +392,13 @@ export const calculatorScreenStyles = css`
   @media (forced-colors: active) {
     .difference {
       border: 1px solid CanvasText;
+    }
+    .chip {
+      ${systemColoredControl}
+    }
+    .chip:active,
+    .chip.selected {
+      ${systemColoredPressed}
     }
   }
 

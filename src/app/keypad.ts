@@ -3,6 +3,11 @@ import { customElement, property } from 'lit/decorators.js';
 import { KEYS, isKey, type Key } from '../core/key.ts';
 import { KEY_KINDS, type KeyKind } from '../core/grammar.ts';
 import { focusRingOutside } from '../ui/focus-ring.ts';
+import {
+  systemColoredControl,
+  systemColoredDisabled,
+  systemColoredPressed,
+} from '../ui/forced-colors.ts';
 import { backspaceIcon, icon } from '../ui/icons.ts';
 import '../ui/ink-ripple.ts';
 import { StagedLitElement } from '../ui/staged-element.ts';
@@ -121,10 +126,15 @@ export class Keypad extends StagedLitElement {
       width: 24px;
       height: 24px;
     }
-    /* Forced colours take the fill away; a transparent border is drawn in the system's colour. */
     @media (forced-colors: active) {
       .key {
-        border: 1px solid transparent;
+        ${systemColoredControl}
+      }
+      .key:active:not(:disabled) {
+        ${systemColoredPressed}
+      }
+      .key:disabled {
+        ${systemColoredDisabled}
       }
     }
   `;

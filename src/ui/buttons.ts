@@ -1,5 +1,10 @@
 import { css, html, nothing, type TemplateResult } from 'lit';
 import { focusRingOutside } from './focus-ring.ts';
+import {
+  systemColoredControl,
+  systemColoredDisabled,
+  systemColoredPressed,
+} from './forced-colors.ts';
 import { icon, type IconData } from './icons.ts';
 import './ink-ripple.ts';
 
@@ -263,12 +268,20 @@ export const buttonStyles = css`
   @media (forced-colors: active) {
     .button,
     .icon-button {
-      border: 1px solid ButtonText;
+      ${systemColoredControl}
+    }
+    .button:active:not(:disabled),
+    .icon-button:active:not(:disabled) {
+      ${systemColoredPressed}
     }
     .button:disabled,
     .icon-button:disabled {
-      border-color: GrayText;
-      color: GrayText;
+      ${systemColoredDisabled}
+    }
+    /* The control's own edge stands for the outline. */
+    .outlined-button::before,
+    .outlined-icon-button::before {
+      display: none;
     }
   }
 `;
