@@ -32,7 +32,7 @@ import {
 /** Taps in each scripted session. */
 export const TAP_COUNT = 200;
 // A brisk typist; work still running when the next tap comes is counted in that tap's window.
-const TAP_INTERVAL_MS = 150;
+export const TAP_INTERVAL_MS = 150;
 /** A tap's latency from this on counts as slow. */
 export const SLOW_TAP_MS = 100;
 
@@ -44,7 +44,7 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
 }
 
 /** One tap of the session: what the app taps, and the key the floor taps in its place. */
-interface Tap {
+export interface Tap {
   app: string;
   floor: string;
 }
@@ -64,7 +64,7 @@ function control(testId: string): Tap {
  * The scripted session: calculations typed on the keypad, and what-if rounds that pick numbers,
  * change them, go back and adopt changes. Repeated until it has TAP_COUNT taps.
  */
-function session(): Tap[] {
+export function session(): Tap[] {
   const cycle = [
     ...keys('C1250×8−0.5='),
     control('what-if'),

@@ -26,7 +26,7 @@ const FLOOR_DIR = join(PROJECT, 'bench', 'floor');
 /** Where each run's rows and raw figures are saved, beside the table it prints. */
 export const RESULTS_FILE = join(PROJECT, 'bench', 'results', 'app-bench.json');
 
-function roundCount(): number {
+export function roundCount(): number {
   const text = process.env.BENCH_ROUNDS;
   if (text === undefined || text === '') return DEFAULT_ROUNDS;
   const count = Number(text);
