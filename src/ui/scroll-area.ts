@@ -40,7 +40,9 @@ export class ScrollEdge {
     this._observer.observe(area);
     for (const child of area.children) this._observer.observe(child);
     area.addEventListener('scroll', this._note, { passive: true });
-    this._note();
+    // No look at the area now: it has often just been put in the page, and reading its size
+    // would lay the page out within the task that put it there. The observer's first report
+    // comes in the next frame, once the page is laid out and before it is painted.
   }
 
   /** Stops following the area. */
