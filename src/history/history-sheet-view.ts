@@ -286,6 +286,7 @@ export class HistorySheetView extends LitElement {
     const answer = await showAlertDialog(
       this._confirmation,
       this._clearAllControl,
+      true,
     );
     return answer === CONFIRMED;
   }

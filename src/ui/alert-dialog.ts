@@ -50,6 +50,8 @@ export function alertDialog(options: AlertDialogOptions): TemplateResult {
   return html`<dialog
     class="alert-dialog"
     role="alertdialog"
+    aria-modal="true"
+    closedby="closerequest"
     aria-labelledby="alert-headline"
     aria-describedby="alert-text"
     slot=${options.slot ?? nothing}
@@ -69,10 +71,18 @@ export function alertDialog(options: AlertDialogOptions): TemplateResult {
  * button's own, or '' for Escape, the back action and a tap on the scrim. The dialog works
  * as soon as this returns; its opening animation only decorates it. When it closes, the focus
  * goes back to `returnFocusTo`.
+ *
+ * With `isOverModal`, the dialog sits inside a modal dialog that is open already, such as a
+ * bottom sheet's overlay: it then opens without a modal of its own, since a second one would
+ * restyle the whole page as it opens and again as it closes. Its scrim still takes every tap,
+ * Tab still goes round its buttons, and Escape and the back action still close it alone: by
+ * its `closedby` where the engine knows it, and otherwise by the dialog beneath, as
+ * `BottomSheet` does.
  */
 export function showAlertDialog(
   dialog: HTMLDialogElement,
   returnFocusTo: HTMLElement | null = null,
+  isOverModal = false,
 ): Promise<string> {
   // Escape and the scrim leave the value as it was, so start from none.
   dialog.returnValue = '';
@@ -86,7 +96,8 @@ export function showAlertDialog(
       { once: true },
     );
   });
-  dialog.showModal();
+  if (isOverModal) dialog.show();
+  else dialog.showModal();
   animateOpening(dialog);
   return closed;
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import type { BottomSheet } from './bottom-sheet.ts';
 import './bottom-sheet.ts';
 
@@ -179,4 +180,46 @@ describe('a press away from the handle', () => {
       expect(sheet.isOpen).toBe(true);
     },
   );
+});
+
+describe('a dialog open over the sheet without a modal of its own', () => {
+  let overlay: HTMLDialogElement;
+
+  beforeEach(async () => {
+    overlay = document.createElement('dialog');
+    overlay.slot = 'overlay';
+    const button = document.createElement('button');
+    button.textContent = 'Keep';
+    overlay.append(button);
+    sheet.append(overlay);
+    await sheet.updateComplete;
+    overlay.show();
+    button.focus();
+    overlay.returnValue = 'kept';
+  });
+
+  it('closes alone on Escape, with no value, and a second Escape closes the sheet', async () => {
+    await userEvent.keyboard('{Escape}');
+    expect(overlay.open).toBe(false);
+    expect(overlay.returnValue).toBe('');
+    expect(sheet.isOpen).toBe(true);
+    expect(part('.sheet').classList.contains('closing')).toBe(false);
+    const closed = new Promise((resolve) =>
+      sheet.addEventListener('closed', resolve, { once: true }),
+    );
+    await userEvent.keyboard('{Escape}');
+    await closed;
+    expect(sheet.isOpen).toBe(false);
+  });
+
+  it('is closed with the sheet, so that it does not show when the sheet opens again', async () => {
+    const closed = new Promise((resolve) =>
+      sheet.addEventListener('closed', resolve, { once: true }),
+    );
+    await sheet.close();
+    await closed;
+    expect(sheet.isOpen).toBe(false);
+    expect(overlay.open).toBe(false);
+    expect(overlay.returnValue).toBe('');
+  });
 });

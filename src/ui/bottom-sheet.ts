@@ -25,7 +25,9 @@ const sampleOf = (event: PointerEvent): PointerSample => ({
  * and a header holding its headline and an optional action (slot "action"). The rest of the
  * page takes no input while it is open. It closes when dragged down, on a tap on the scrim and
  * on Escape or the system's back action, and fires `closed` once it has gone. A dialog that
- * opens over the sheet goes in the slot "overlay", so that its scrim covers the sheet too.
+ * opens over the sheet goes in the slot "overlay", so that its scrim covers the sheet too; it
+ * may open without a modal of its own, since Escape and the back action then close it, with
+ * '' as its value, before they close the sheet.
  */
 @customElement('nuvex-bottom-sheet')
 export class BottomSheet extends LitElement {
@@ -171,6 +173,8 @@ export class BottomSheet extends LitElement {
   @query('.scrim') private readonly _scrim!: HTMLElement;
   @query('.handle-zone') private readonly _handleZone!: HTMLElement;
   @query('.body') private readonly _body!: HTMLElement;
+  @query('slot[name="overlay"]')
+  private readonly _overlaySlot!: HTMLSlotElement;
 
   private _drag: SheetDrag | null = null;
   /** The one animation of the sheet and of the scrim that was started last, if any. */
@@ -323,10 +327,24 @@ export class BottomSheet extends LitElement {
     // Escape and the back action slide the sheet away instead of closing it at once. Where the
     // browser does not let the close be held back, the close event below tidies up.
     event.preventDefault();
-    void this.close();
+    const overlay = this._openOverlay();
+    if (overlay) overlay.close('');
+    else void this.close();
+  }
+
+  /** The dialog open in the slot "overlay" without a modal of its own, if any. */
+  private _openOverlay(): HTMLDialogElement | undefined {
+    return this._overlaySlot
+      ?.assignedElements()
+      .find(
+        (element): element is HTMLDialogElement =>
+          element instanceof HTMLDialogElement && element.open,
+      );
   }
 
   private _onClose(): void {
+    // A dialog left open over a closed sheet would show again when the sheet next opens.
+    this._openOverlay()?.close('');
     this._drag = null;
     this._hasDragged = false;
     this._sheet.classList.remove('dragging', 'closing');
