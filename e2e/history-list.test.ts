@@ -151,6 +151,25 @@ test.describe('clearing', () => {
     await openHistory(page);
     await expectEmptySheet(page);
   });
+
+  test('"Clear" lets the sheet slide away with its rows, which go once it has gone', async ({
+    page,
+  }) => {
+    const rows = historySheet(page).locator('.row');
+    await press(
+      page,
+      historySheet(page).getByRole('button', { name: 'Clear', exact: true }),
+    );
+    // Taking the rows down in the tap would make it the heaviest of all; the sheet that slides
+    // away still shows them, and nothing can be tapped in it.
+    await expect(historySheet(page).locator('.sheet.closing')).toBeAttached();
+    await expect(rows).toHaveCount(2);
+    await expect(sheetDialog(page)).toBeHidden();
+    // They are taken down while the sheet is closed, not in the tap that opens it next.
+    await expect(rows).toHaveCount(0);
+    await openHistory(page);
+    await expectEmptySheet(page);
+  });
 });
 
 // A page in a background window gets no frames: the dialog must not wait for one, nor for its

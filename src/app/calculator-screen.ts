@@ -49,6 +49,7 @@ import { defineLaterElements } from './later-elements.ts';
 import { KeyboardController } from './keyboard-controller.ts';
 import { SCREEN_TAG, startUp, type StartingScreen } from './start-up.ts';
 import { StagedLitElement } from '../ui/staged-element.ts';
+import { whenIdle } from '../ui/when-idle.ts';
 
 /** A new calculation, as the first frame shows it. */
 const FIRST_PARTS = calculationParts(new CalculatorModel());
@@ -63,13 +64,6 @@ const SUBTITLE_LIMIT = 16;
 interface HistorySheetElement extends HTMLElement {
   readonly isOpen: boolean;
   show(): void;
-}
-
-/** Runs `work` once the browser is idle, or soon where it cannot tell. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function')
-    requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 500);
 }
 
 /** The reader's text scale: the root font size over the default of 16. */

@@ -183,6 +183,11 @@ export class HistorySheetView extends LitElement {
     return this._sheet?.isOpen ?? false;
   }
 
+  /** True while the sheet slides away; it fires `closed` once it has gone. */
+  get isClosing(): boolean {
+    return this._sheet?.isClosing ?? false;
+  }
+
   /** Opens the sheet with its slide-up. */
   async show(): Promise<void> {
     await this.updateComplete;
@@ -191,7 +196,7 @@ export class HistorySheetView extends LitElement {
 
   protected override render() {
     return html`
-      <nuvex-bottom-sheet headline="History">
+      <nuvex-bottom-sheet headline="History" @closed=${this._onClosed}>
         ${
           this.entries.length > 0
             ? [this._clearAllButton(), this._list()]
@@ -271,14 +276,21 @@ export class HistorySheetView extends LitElement {
     </li>`;
   }
 
+  private readonly _onClosed = (): void => {
+    this.dispatchEvent(new Event('closed'));
+  };
+
   private _openEntry(entry: HistoryEntry): void {
     if (this.onOpen(entry)) void this._sheet.close();
   }
 
   private async _clearAll(): Promise<void> {
     if (!(await this._confirm()) || !this.isConnected) return;
+    // The sheet starts to slide away before the list is cleared, so that it goes with the
+    // rows it shows rather than taking them all down in the tap.
+    const closing = this._sheet.close();
     await this.onClear();
-    if (this.isConnected) await this._sheet.close();
+    await closing;
   }
 
   /** Shows the confirmation dialog and tells whether it was closed with "Clear". */

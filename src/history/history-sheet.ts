@@ -3,6 +3,7 @@ import { customElement, property, query, state } from 'lit/decorators.js';
 import type { HistoryEntry } from './history-entry.ts';
 import type { HistorySheetView } from './history-sheet-view.ts';
 import { StagedLitElement } from '../ui/staged-element.ts';
+import { whenIdle } from '../ui/when-idle.ts';
 
 const IDLE_LOAD_TIMEOUT_MS = 5000;
 
@@ -28,7 +29,9 @@ export class HistorySheet extends StagedLitElement {
 
   // The list that the content draws. A closed sheet shows nobody its rows, so a new list waits
   // there until the sheet opens: the rows are then built once for each opening, rather than
-  // in the tap of each calculation that is saved.
+  // in the tap of each calculation that is saved. Nor does a sheet on its way out draw a new
+  // list: after "Clear" it slides away with the rows it had, and its hundred rows are taken
+  // down once it has gone, when the page is idle, not in the tap.
   @state() private _drawnEntries: readonly HistoryEntry[] = [];
 
   /** Opens a saved calculation; true when it was opened and the sheet may close. */
@@ -73,7 +76,7 @@ export class HistorySheet extends StagedLitElement {
 
   protected override willUpdate(changed: PropertyValues<this>): void {
     super.willUpdate(changed);
-    if (changed.has('entries') && this.isOpen)
+    if (changed.has('entries') && this.isOpen && !this._view.isClosing)
       this._drawnEntries = this.entries;
   }
 
@@ -83,8 +86,16 @@ export class HistorySheet extends StagedLitElement {
       .entries=${this._drawnEntries}
       .onOpen=${this.onOpen}
       .onClear=${this.onClear}
+      @closed=${this._onClosed}
     ></nuvex-history-sheet-view>`;
   }
+
+  // A list that came while the sheet slid away is drawn, closed, once the page is idle.
+  private readonly _onClosed = (): void => {
+    whenIdle(() => {
+      if (!this.isOpen) this._drawnEntries = this.entries;
+    });
+  };
 
   /**
    * Loads the content and draws it, closed, so that opening only has to show it; false when

@@ -189,6 +189,11 @@ export class BottomSheet extends LitElement {
     return this._dialog?.open ?? false;
   }
 
+  /** True while the sheet slides away, from `close()` until it has closed. */
+  get isClosing(): boolean {
+    return this._closing !== null;
+  }
+
   /** Opens the sheet with its slide-up; does nothing when it is already open. */
   async show(): Promise<void> {
     await this.updateComplete;
