@@ -124,7 +124,7 @@ function report(subject: Subject, rounds: TapCost[][]): void {
     `≥ ${SLOW_TAP_MS} ms`,
     ...WORK_KINDS,
   ];
-  console.log(`${''.padEnd(24)}${head.map((h) => h.padStart(9)).join('')}`);
+  console.log(`${''.padEnd(32)}${head.map((h) => h.padStart(9)).join('')}`);
   for (const group of groups) {
     const ofGroup = rounds.map((costs) =>
       costs.filter((cost) => groupOf(cost.control) === group),
@@ -149,7 +149,7 @@ function report(subject: Subject, rounds: TapCost[][]): void {
       ...WORK_KINDS.map((kind) => perTap((cost) => cost.work[kind]).toFixed(1)),
     ];
     console.log(
-      `${group.padEnd(24)}${cells.map((c) => c.padStart(9)).join('')}`,
+      `${group.padEnd(32)}${cells.map((c) => c.padStart(9)).join('')}`,
     );
   }
 }
