@@ -172,6 +172,8 @@ export class HistorySheetView extends LitElement {
   /** How many rows are drawn; the rest of a long list follows in small batches. */
   @state() private _rowCount = FIRST_ROWS;
   private _moreRowsTimer: ReturnType<typeof setTimeout> | undefined;
+  /** From a confirmed "Clear" until the sheet has closed. */
+  private _isClearing = false;
 
   @query('nuvex-bottom-sheet') private readonly _sheet!: BottomSheet;
   // Drawn closed with the sheet, so that "Clear all" has only to open it.
@@ -183,9 +185,12 @@ export class HistorySheetView extends LitElement {
     return this._sheet?.isOpen ?? false;
   }
 
-  /** True while the sheet slides away; it fires `closed` once it has gone. */
-  get isClosing(): boolean {
-    return this._sheet?.isClosing ?? false;
+  /**
+   * True while the sheet is on its way out: from a confirmed "Clear" until it has closed, and
+   * while it slides away. It fires `closed` once it has gone.
+   */
+  get isLeaving(): boolean {
+    return this._isClearing || (this._sheet?.isClosing ?? false);
   }
 
   /** Opens the sheet with its slide-up. */
@@ -286,11 +291,15 @@ export class HistorySheetView extends LitElement {
 
   private async _clearAll(): Promise<void> {
     if (!(await this._confirm()) || !this.isConnected) return;
-    // The sheet starts to slide away before the list is cleared, so that it goes with the
-    // rows it shows rather than taking them all down in the tap.
-    const closing = this._sheet.close();
-    await this.onClear();
-    await closing;
+    // The sheet goes with the rows it shows: the emptied list is drawn once it has closed,
+    // rather than all of its rows taken down in this tap.
+    this._isClearing = true;
+    try {
+      await this.onClear();
+      if (this.isConnected) await this._sheet.close();
+    } finally {
+      this._isClearing = false;
+    }
   }
 
   /** Shows the confirmation dialog and tells whether it was closed with "Clear". */

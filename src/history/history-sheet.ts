@@ -30,8 +30,8 @@ export class HistorySheet extends StagedLitElement {
   // The list that the content draws. A closed sheet shows nobody its rows, so a new list waits
   // there until the sheet opens: the rows are then built once for each opening, rather than
   // in the tap of each calculation that is saved. Nor does a sheet on its way out draw a new
-  // list: after "Clear" it slides away with the rows it had, and its hundred rows are taken
-  // down once it has gone, when the page is idle, not in the tap.
+  // list: after "Clear" it closes with the rows it had, and its hundred rows are taken down
+  // once it has gone, when the page is idle, not in the tap.
   @state() private _drawnEntries: readonly HistoryEntry[] = [];
 
   /** Opens a saved calculation; true when it was opened and the sheet may close. */
@@ -76,7 +76,7 @@ export class HistorySheet extends StagedLitElement {
 
   protected override willUpdate(changed: PropertyValues<this>): void {
     super.willUpdate(changed);
-    if (changed.has('entries') && this.isOpen && !this._view.isClosing)
+    if (changed.has('entries') && this.isOpen && !this._view.isLeaving)
       this._drawnEntries = this.entries;
   }
 
