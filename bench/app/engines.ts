@@ -18,21 +18,8 @@ import { WebKitEngine } from '../../test-support/engines/webkit.ts';
 import { findProgram } from '../../test-support/find-program.ts';
 import { serveBuild } from '../../test-support/serve-build.ts';
 import { PHONE } from './browser.ts';
+import { engineRoundCount } from './round-count.ts';
 import type { Subject } from './subject.ts';
-
-const DEFAULT_ENGINE_ROUNDS = 11;
-
-/** How many alternating rounds each engine runs: BENCH_ENGINE_ROUNDS, or 11. */
-export function engineRoundCount(): number {
-  const text = process.env.BENCH_ENGINE_ROUNDS;
-  if (text === undefined || text === '') return DEFAULT_ENGINE_ROUNDS;
-  const count = Number(text);
-  if (!Number.isInteger(count) || count < 1)
-    throw new Error(
-      `BENCH_ENGINE_ROUNDS must be a whole number above 0, not "${text}"`,
-    );
-  return count;
-}
 
 /** One cold visit in an engine, in the page's milliseconds from navigation start. */
 export interface EngineVisit {
@@ -45,7 +32,7 @@ export interface EngineVisit {
 }
 
 /** When key 7 was tapped: at the first paint, or at the load event where the driver cannot. */
-export type TapMoment = 'first paint' | 'load';
+type TapMoment = 'first paint' | 'load';
 
 /** What one engine found, or why it could not run. */
 export interface EngineResult {

@@ -14,28 +14,14 @@ import { measureEngines } from './engines.ts';
 import { runLighthouse } from './lighthouse.ts';
 import { checkInk, measureRound, type Round } from './measures.ts';
 import type { Subject } from './subject.ts';
+import { roundCount } from './round-count.ts';
 import { printReport, type BenchResult } from './report.ts';
 import { measureWholePaint } from './whole-paint.ts';
 import { buildApp, PROJECT } from './build-app.ts';
 
-// Three alternating rounds: the median then stands against one disturbed round, and the whole
-// bench stays within a few minutes.
-const DEFAULT_ROUNDS = 3;
-
 const FLOOR_DIR = join(PROJECT, 'bench', 'floor');
 /** Where each run's rows and raw figures are saved, beside the table it prints. */
-export const RESULTS_FILE = join(PROJECT, 'bench', 'results', 'app-bench.json');
-
-export function roundCount(): number {
-  const text = process.env.BENCH_ROUNDS;
-  if (text === undefined || text === '') return DEFAULT_ROUNDS;
-  const count = Number(text);
-  if (!Number.isInteger(count) || count < 1)
-    throw new Error(
-      `BENCH_ROUNDS must be a whole number above 0, not "${text}"`,
-    );
-  return count;
-}
+const RESULTS_FILE = join(PROJECT, 'bench', 'results', 'app-bench.json');
 
 /** Recorded loads in each colour scheme: twice the rounds, since each is short. */
 function paintLoads(rounds: number): number {
