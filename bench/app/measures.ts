@@ -25,8 +25,9 @@ import { median, percentile } from './statistics.ts';
 import type { Subject } from './subject.ts';
 import {
   measureTapKinds,
-  type TapKind,
-  type TapKindResult,
+  measureTapLatencies,
+  type TapKindResults,
+  type TapLatencies,
 } from './tap-kinds.ts';
 
 /** Taps in each scripted session. */
@@ -95,7 +96,7 @@ function session(): Tap[] {
 }
 
 /** What the tap loop lets its caller do around each tap of the session. */
-export interface SessionHooks {
+interface SessionHooks {
   /** Once the keys have been found, before the first tap. */
   start?(): Promise<void>;
   /**
@@ -157,6 +158,20 @@ async function measureSession(
     },
   });
   return { workPerTap: (work * 1000) / latencies.length, latencies };
+}
+
+/** Where key 7 of the page is at the phone's size. */
+export async function keySevenOf(
+  browser: Browser,
+  url: string,
+): Promise<Point> {
+  const context = await newPhoneContext(browser);
+  try {
+    const { page } = await load(context, url);
+    return await centreOf(page, 'key-7');
+  } finally {
+    await context.close();
+  }
 }
 
 /** One animation that plays in a key after a tap: what it animates and for how long. */
@@ -270,8 +285,9 @@ export interface Round {
   latencyP95: number;
   /** Taps whose latency reached SLOW_TAP_MS, out of 100. */
   slowTaps: number;
-  /** Every kind in the app; the key alone in the floor page. */
-  tapKinds: Partial<Record<TapKind, TapKindResult>>;
+  /** The main thread during every kind of tap in the app; the keys alone in the floor page. */
+  tapKinds: TapKindResults;
+  tapLatencies: TapLatencies;
 }
 
 /**
@@ -286,17 +302,18 @@ export async function measureRound(
   url: string,
   keySeven: Point,
 ): Promise<Round> {
+  const isApp = subject === 'app';
   const context = await newPhoneContext(browser);
   try {
     const network = new NetworkWatch(context);
     const cold = await load(context, url, keySeven);
     await idleOnce(cold.page);
-    if (subject === 'app') await waitForActiveServiceWorker(cold.page);
+    if (isApp) await waitForActiveServiceWorker(cold.page);
     const files = await firstLoadFiles(await network.quiet());
     await cold.page.close();
 
     const warm = await load(context, url, keySeven);
-    if (subject === 'app' && !warm.document?.fromServiceWorker()) {
+    if (isApp && !warm.document?.fromServiceWorker()) {
       throw new Error('the second visit did not come from the service worker');
     }
     const taps = await measureSession(subject, warm);
@@ -314,7 +331,8 @@ export async function measureRound(
       latencyMedian: median(taps.latencies),
       latencyP95: percentile(taps.latencies, 0.95),
       slowTaps: (100 * slow.length) / taps.latencies.length,
-      tapKinds: await measureTapKinds(browser, subject, url, keySeven),
+      tapKinds: await measureTapKinds(browser, isApp, url, keySeven),
+      tapLatencies: await measureTapLatencies(browser, isApp, url, keySeven),
     };
   } finally {
     await context.close();
