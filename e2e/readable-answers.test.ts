@@ -85,7 +85,7 @@ test.describe('the difference of a long change', () => {
           parts.join('  ·  '),
         );
         await expect
-          .poll(() => page.evaluate(differenceParts))
+          .poll(() => evaluateInPage(page, differenceParts))
           .toEqual(parts.map((text) => ({ text, lines: 1, isInside: true })));
         const drawn = await evaluateInPage(
           page,
