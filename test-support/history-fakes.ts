@@ -127,3 +127,58 @@ export function storedTokens(value: unknown): string[] {
     (text) => HistoryEntry.decode(text)?.tokens.join(' ') ?? `invalid ${text}`,
   );
 }
+
+/** What a fake history starts on. */
+export interface FakeHistoryOptions {
+  isReadHeld?: boolean;
+  failing?: StoreOperation[];
+  shared?: SharedStore;
+  hub?: ChannelHub;
+  isSilent?: boolean;
+  now?: () => Temporal.PlainDateTime;
+  /** Dates can be made only once this completes; at once when not given. */
+  datesReady?: Promise<void>;
+}
+
+/**
+ * A window's memory store on `stored` (or on `options.shared`), a channel of the hub, the
+ * clock, and a host that records what it is asked: what a history, or the screen that holds
+ * one, starts on in a test.
+ */
+export function fakeHistory(
+  stored?: unknown,
+  options: FakeHistoryOptions = {},
+) {
+  const store = new MemoryStore(options.shared ?? new SharedStore(stored));
+  for (const operation of options.failing ?? []) store.failing.add(operation);
+  const releaseRead = options.isReadHeld ? store.hold('read') : () => {};
+  const host = {
+    isConnected: true,
+    updates: 0,
+    messages: [] as string[],
+    requestUpdate() {
+      this.updates++;
+    },
+    showMessage(text: string) {
+      this.messages.push(text);
+    },
+  };
+  let datesReady = options.datesReady ?? null;
+  void datesReady?.then(
+    () => (datesReady = null),
+    () => {},
+  );
+  return {
+    store,
+    host,
+    releaseRead,
+    services: {
+      store,
+      channel: (options.hub ?? new ChannelHub()).channel({
+        isSilent: options.isSilent,
+      }),
+      now: options.now ?? tickingClock(),
+      whenDatesReady: () => datesReady,
+    },
+  };
+}

@@ -3,13 +3,10 @@ import { HistoryEntry } from '../history/history-entry.ts';
 import { temporalApi, whenTemporalReady } from '../history/temporal.ts';
 import type { Key } from '../core/key.ts';
 import {
-  ChannelHub,
-  MemoryStore,
-  SharedStore,
+  fakeHistory,
   settle,
   storedTokens,
-  tickingClock,
-  type StoreOperation,
+  type FakeHistoryOptions,
 } from '../../test-support/history-fakes.ts';
 import { storedTexts } from '../../test-support/stored-texts.ts';
 import { CalculatorScreenState } from './calculator-screen-state.ts';
@@ -17,46 +14,12 @@ import { CalculatorScreenState } from './calculator-screen-state.ts';
 await whenTemporalReady();
 const TemporalApi = temporalApi();
 
-interface ScreenOptions {
-  isReadHeld?: boolean;
-  failing?: StoreOperation[];
-  shared?: SharedStore;
-  hub?: ChannelHub;
-  isSilent?: boolean;
-  now?: () => Temporal.PlainDateTime;
-  /** Dates can be made only once this completes; at once when not given. */
-  datesReady?: Promise<void>;
-}
-
 /** A started screen state on a memory store, with a host that records what it is asked. */
-function startScreen(stored?: unknown, options: ScreenOptions = {}) {
-  const store = new MemoryStore(options.shared ?? new SharedStore(stored));
-  for (const operation of options.failing ?? []) store.failing.add(operation);
-  const releaseRead = options.isReadHeld ? store.hold('read') : () => {};
-  const host = {
-    isConnected: true,
-    updates: 0,
-    messages: [] as string[],
-    requestUpdate() {
-      this.updates++;
-    },
-    showMessage(text: string) {
-      this.messages.push(text);
-    },
-  };
-  let datesReady = options.datesReady ?? null;
-  void datesReady?.then(
-    () => (datesReady = null),
-    () => {},
-  );
+function startScreen(stored?: unknown, options: FakeHistoryOptions = {}) {
+  const { store, host, releaseRead, services } = fakeHistory(stored, options);
   const state = new CalculatorScreenState(host, {
-    store,
-    channel: (options.hub ?? new ChannelHub()).channel({
-      isSilent: options.isSilent,
-    }),
+    ...services,
     writeClipboard: async () => {},
-    now: options.now ?? tickingClock(),
-    whenDatesReady: () => datesReady,
   });
   state.start();
   /** Presses keys written like "12 + 3 =": numbers digit by digit, other words as labels. */

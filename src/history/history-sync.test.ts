@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
   ChannelHub,
-  MemoryStore,
   SharedStore,
+  fakeHistory,
   settle,
   storedTokens,
   tickingClock,
+  type FakeHistoryOptions,
   type StoreOperation,
 } from '../../test-support/history-fakes.ts';
 import { storedText, storedTexts } from '../../test-support/stored-texts.ts';
@@ -16,46 +17,10 @@ import { temporalApi, whenTemporalReady } from './temporal.ts';
 await whenTemporalReady();
 const TemporalApi = temporalApi();
 
-interface HistoryOptions {
-  isReadHeld?: boolean;
-  failing?: StoreOperation[];
-  shared?: SharedStore;
-  hub?: ChannelHub;
-  isSilent?: boolean;
-  now?: () => Temporal.PlainDateTime;
-  /** Dates can be made only once this completes; at once when not given. */
-  datesReady?: Promise<void>;
-}
-
 /** A started history on a memory store, with a host that records what it is asked. */
-function startHistory(stored?: unknown, options: HistoryOptions = {}) {
-  const store = new MemoryStore(options.shared ?? new SharedStore(stored));
-  for (const operation of options.failing ?? []) store.failing.add(operation);
-  const releaseRead = options.isReadHeld ? store.hold('read') : () => {};
-  const host = {
-    isConnected: true,
-    updates: 0,
-    messages: [] as string[],
-    requestUpdate() {
-      this.updates++;
-    },
-    showMessage(text: string) {
-      this.messages.push(text);
-    },
-  };
-  let datesReady = options.datesReady ?? null;
-  void datesReady?.then(
-    () => (datesReady = null),
-    () => {},
-  );
-  const state = new HistorySync(host, {
-    store,
-    channel: (options.hub ?? new ChannelHub()).channel({
-      isSilent: options.isSilent,
-    }),
-    now: options.now ?? tickingClock(),
-    whenDatesReady: () => datesReady,
-  });
+function startHistory(stored?: unknown, options: FakeHistoryOptions = {}) {
+  const { store, host, releaseRead, services } = fakeHistory(stored, options);
+  const state = new HistorySync(host, services);
   state.start();
   /**
    * Records a calculation written like "C 5 + 3 =", as the screen does at its "=": a sum or a
@@ -80,7 +45,7 @@ function startHistory(stored?: unknown, options: HistoryOptions = {}) {
 function openWindows(
   count: number,
   stored?: unknown,
-  options: Omit<HistoryOptions, 'shared' | 'hub'> = {},
+  options: Omit<FakeHistoryOptions, 'shared' | 'hub'> = {},
 ) {
   const shared = new SharedStore(stored);
   const hub = new ChannelHub();
