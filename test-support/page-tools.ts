@@ -9,6 +9,8 @@ export interface PageTools {
   roots(): (Document | ShadowRoot)[];
   /** The innermost element at a point, looking into shadow roots as a real hit does. */
   hitAt(x: number, y: number): Element | null;
+  /** The element that has the focus, looked for inside the shadow roots. */
+  focused(): Element | null;
 }
 
 function roots(): (Document | ShadowRoot)[] {
@@ -29,11 +31,18 @@ function hitAt(x: number, y: number): Element | null {
   return hit;
 }
 
+function focused(): Element | null {
+  let element = document.activeElement;
+  while (element?.shadowRoot?.activeElement)
+    element = element.shadowRoot.activeElement;
+  return element;
+}
+
 /**
  * The source of an expression that builds the tools in the page. Names that a compiler adds
  * to functions (`__name`) are defined for them, as the page has no such helper.
  */
-export const PAGE_TOOLS_SOURCE = `(() => { const __name = (f) => f; return { roots: (${roots.toString()}), hitAt: (${hitAt.toString()}) }; })()`;
+export const PAGE_TOOLS_SOURCE = `(() => { const __name = (f) => f; return { roots: (${roots.toString()}), hitAt: (${hitAt.toString()}), focused: (${focused.toString()}) }; })()`;
 
 /** The source of an expression that calls `fn` with `args` in the page, the tools as `this`. */
 export function pageCall<A extends unknown[]>(

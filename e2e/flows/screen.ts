@@ -164,11 +164,8 @@ export class AppScreen {
 
   /** The test identifier of the element that has the focus, inside the shadow roots. */
   focusedTestId(): Promise<string | null> {
-    return this.evaluate(() => {
-      let focused = document.activeElement;
-      while (focused?.shadowRoot?.activeElement)
-        focused = focused.shadowRoot.activeElement;
-      return focused?.getAttribute('data-testid') ?? null;
+    return this.evaluate(function () {
+      return this.focused()?.getAttribute('data-testid') ?? null;
     });
   }
 
