@@ -24,7 +24,7 @@ export class SharedStore {
 }
 
 /** One window's client of a shared store, whose operations can be held back and made to fail. */
-export class MemoryStore implements HistoryStore {
+class MemoryStore implements HistoryStore {
   readonly shared: SharedStore;
   /** Every operation in the order it was called, before any hold or failure. */
   readonly calls: StoreOperation[] = [];

@@ -3,7 +3,7 @@
 import type { HistoryDatabase } from '../src/history/history-database.ts';
 
 /** What to do with the stored history: read it, or, with `write`, store its value instead. */
-export interface StoredHistoryRequest {
+interface StoredHistoryRequest {
   readonly database: HistoryDatabase;
   readonly write?: { readonly value: unknown };
 }
