@@ -23,11 +23,6 @@ const FIRST_ROWS = 12;
 const ROW_BATCH = 12;
 
 /**
- * What the history sheet shows: the saved calculations, newest first, each of which can be
- * opened again, and "Clear all" behind a confirmation. It always shows the list it was last
- * given. `<nuvex-history-sheet>` loads it the first time it is shown.
- */
-/**
  * Where "Clear all" stands: not begun; asking, while its confirmation is open; or clearing,
  * from a confirmed "Clear" until the sheet has closed.
  */
@@ -40,6 +35,11 @@ const NOT_CLEARING: ClearingState = { name: 'none' };
 const ASKING: ClearingState = { name: 'asking' };
 const CLEARING: ClearingState = { name: 'clearing' };
 
+/**
+ * What the history sheet shows: the saved calculations, newest first, each of which can be
+ * opened again, and "Clear all" behind a confirmation. It always shows the list it was last
+ * given. `<nuvex-history-sheet>` loads it the first time it is shown.
+ */
 @customElement('nuvex-history-sheet-view')
 export class HistorySheetView extends LitElement {
   static override styles = [
