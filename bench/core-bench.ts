@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks';
-import { pathToFileURL } from 'node:url';
 import { CalculatorModel } from '../src/core/calculator-model.ts';
 import { keysOf, type Key } from '../src/core/key.ts';
+import { median } from './app/statistics.ts';
 
 /** What the screen reads after every key press, in the order it reads it. */
 const STEPS = [
@@ -28,7 +28,7 @@ interface Scenario {
 }
 
 /** The medians of one scenario, in milliseconds per key press. */
-export interface CoreBenchRow {
+interface CoreBenchRow {
   name: string;
   /** How the expression was reached: typed, loaded or by ×. */
   route: string;
@@ -40,14 +40,14 @@ export interface CoreBenchRow {
 }
 
 /** A performance target and whether this run met it. */
-export interface CoreBenchTarget {
+interface CoreBenchTarget {
   description: string;
   measured: string;
   isMet: boolean;
 }
 
 /** Everything one run of the core benchmark measured. */
-export interface CoreBenchResult {
+interface CoreBenchResult {
   rows: CoreBenchRow[];
   targets: CoreBenchTarget[];
 }
@@ -235,11 +235,6 @@ function zeroSteps(): Record<Step, number> {
   };
 }
 
-function median(values: number[]): number {
-  const sorted = values.slice().sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
-}
-
 function measure(scenario: Scenario): CoreBenchRow {
   const warmUp = zeroSteps();
   const warmUpStart = performance.now();
@@ -375,7 +370,7 @@ function targets(rows: readonly CoreBenchRow[]): CoreBenchTarget[] {
 }
 
 /** Measures the core as the screen uses it, prints the table and the targets, and returns both. */
-export function runCoreBench(
+function runCoreBench(
   print: (line: string) => void = console.log,
 ): CoreBenchResult {
   const rows = scenarios().map(measure);
@@ -393,9 +388,4 @@ export function runCoreBench(
   return { rows, targets: checked };
 }
 
-if (
-  process.argv[1] !== undefined &&
-  import.meta.url === pathToFileURL(process.argv[1]).href
-) {
-  runCoreBench();
-}
+runCoreBench();

@@ -10,16 +10,15 @@
 // after the click. A message posted from requestAnimationFrame is handled only after that
 // frame's style, layout and paint, so its arrival marks when the change was put on screen.
 (() => {
-  function find(root, selector) {
-    const hit = root.querySelector(selector);
-    if (hit) return hit;
-    for (const element of root.querySelectorAll('*')) {
-      const inner = element.shadowRoot && find(element.shadowRoot, selector);
-      if (inner) return inner;
+  // The walk through shadow roots that the bench puts in every page before this script.
+  function find(selector) {
+    for (const root of window.benchRoots()) {
+      const hit = root.querySelector(selector);
+      if (hit) return hit;
     }
     return null;
   }
-  window.benchFind = (selector) => find(document, selector);
+  window.benchFind = find;
 
   /** The element and everything below it, the contents of shadow roots included. */
   function elementsUnder(element) {
@@ -41,7 +40,7 @@
 
   /** The animations that run now in an element and below it: how long and what they animate. */
   window.benchAnimationsIn = (selector) => {
-    const element = find(document, selector);
+    const element = find(selector);
     if (!element) return null;
     return elementsUnder(element).flatMap((each) =>
       each.getAnimations().map((animation) => {
@@ -78,8 +77,7 @@
   let lastKey = null;
   let mark = null;
   function checkComplete() {
-    if (!lastKey?.isConnected)
-      lastKey = find(document, '[data-testid="key-="]');
+    if (!lastKey?.isConnected) lastKey = find('[data-testid="key-="]');
     // Laid out is not enough: the page keeps the screen hidden until it has all been read.
     if (
       lastKey &&
@@ -116,7 +114,7 @@
   let firstDownAt = null;
   function checkAnswer() {
     const frameTime = window.performance.now();
-    if (!result?.isConnected) result = find(document, '[data-testid="result"]');
+    if (!result?.isConnected) result = find('[data-testid="result"]');
     if (result?.textContent.trim() === '7') {
       window.benchReport({
         kind: 'answer',

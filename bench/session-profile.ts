@@ -7,22 +7,18 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium, type Browser } from '@playwright/test';
 import { findChromium } from '../test-support/find-chromium.ts';
 import { serveBuild } from '../test-support/serve-build.ts';
 import {
-  centreOf,
   load,
   newPhoneContext,
-  tapAndWait,
   waitForActiveServiceWorker,
-  type Point,
 } from './app/browser.ts';
 import { buildApp, PROJECT } from './app/build-app.ts';
 import { idleOnce } from './app/first-load.ts';
-import { session, SLOW_TAP_MS, TAP_INTERVAL_MS } from './app/measures.ts';
-import { roundCount } from './app/runner.ts';
+import { SLOW_TAP_MS, tapSession } from './app/measures.ts';
+import { roundCount } from './app/round-count.ts';
 import { median } from './app/statistics.ts';
 import type { Subject } from './app/subject.ts';
 import { mark, startTrace, stopTrace, WORK_KINDS } from './app/trace.ts';
@@ -50,22 +46,14 @@ async function profileSession(
     if (subject === 'app') await waitForActiveServiceWorker(first.page);
     await first.page.close();
     const { page } = await load(context, url);
-    const taps = session().map((tap) => tap[subject]);
-    const keyPoints = new Map<string, Point>();
-    for (const id of new Set(taps.filter((id) => id.startsWith('key-'))))
-      keyPoints.set(id, await centreOf(page, id));
-    await sleep(500);
-    await startTrace(browser, page);
-    const latencies: number[] = [];
-    for (const id of taps) {
-      const point = keyPoints.get(id) ?? (await centreOf(page, id));
-      await mark(page, id);
-      const startedAt = Date.now();
-      latencies.push(await tapAndWait(page, point));
-      await sleep(TAP_INTERVAL_MS - (Date.now() - startedAt));
+    const { ids: taps, latencies } = await tapSession(subject, page, {
+      start: () => startTrace(browser, page),
+      beforeTap: (id) => mark(page, id),
       // Finding the next control that moves is the bench's work, not the tap's.
-      if (!keyPoints.has(id)) await mark(page, BETWEEN_TAPS);
-    }
+      afterTap: async (_id, hasMoved) => {
+        if (hasMoved) await mark(page, BETWEEN_TAPS);
+      },
+    });
     await mark(page, BETWEEN_TAPS);
     const windows = (await stopTrace(browser)).filter(
       (window) => window.label !== BETWEEN_TAPS,

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { KEY_NAMES, openApp, press, tap } from './helpers.ts';
+import { evaluateInPage } from '../test-support/page-tools.ts';
 
 /** The axe violations of the page as it stands, shown by rule and node when any are found. */
 async function violations(page: Page) {
@@ -94,15 +95,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
 /** The accessible name of whatever has the focus, looked for through shadow roots. */
 async function focusedName(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const path: Element[] = [];
-    let element = document.activeElement;
-    while (element !== null) {
-      path.push(element);
-      element = element.shadowRoot?.activeElement ?? null;
-    }
+  return evaluateInPage(page, function () {
     // A control is named by its label, or else by its text.
-    const focused = path.at(-1);
+    const focused = this.focused();
     return (
       focused?.getAttribute('aria-label') ?? focused?.textContent?.trim() ?? ''
     );
@@ -111,10 +106,8 @@ async function focusedName(page: Page): Promise<string> {
 
 /** Whether the focused control shows a focus ring that can be seen: an outline of its own. */
 async function showsFocusRing(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    let element = document.activeElement;
-    while (element?.shadowRoot?.activeElement)
-      element = element.shadowRoot.activeElement;
+  return evaluateInPage(page, function () {
+    const element = this.focused();
     if (element === null) return false;
     const own = getComputedStyle(element);
     return own.outlineStyle !== 'none' && parseFloat(own.outlineWidth) >= 2;

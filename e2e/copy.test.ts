@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openApp, openAppWithClockStopped, press, tap } from './helpers.ts';
+import { evaluateInPage } from '../test-support/page-tools.ts';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -165,17 +166,13 @@ test.describe('a message on the screen', () => {
     await expect(message).toHaveText('Answer copied');
     const box = await message.boundingBox();
     if (box === null) throw new Error('the message is not laid out');
-    const under = await page.evaluate(
-      ({ x, y }) => {
-        let hit = document.elementFromPoint(x, y);
-        while (hit?.shadowRoot) {
-          const inner = hit.shadowRoot.elementFromPoint(x, y);
-          if (inner === null || inner === hit) break;
-          hit = inner;
-        }
-        return hit?.closest('nuvex-snackbar, .snackbar') === null;
+    const under = await evaluateInPage(
+      page,
+      function (x: number, y: number) {
+        return this.hitAt(x, y)?.closest('nuvex-snackbar, .snackbar') === null;
       },
-      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+      box.x + box.width / 2,
+      box.y + box.height / 2,
     );
     expect(under).toBe(true);
   });

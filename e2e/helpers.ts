@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { keysOf } from '../src/core/key.ts';
+import { evaluateInPage } from '../test-support/page-tools.ts';
 
 /**
  * The name read out for each key, in keypad order: the name of the symbol on its face, or the
@@ -75,22 +76,21 @@ export async function waitForStart(page: Page): Promise<void> {
  * once a frame, so that one which a style change sets off in the next frame counts as well.
  */
 export async function waitForAnimationsToEnd(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+  await evaluateInPage(page, async function () {
     const nextFrame = () =>
       new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-    const isRunning = (root: Document | ShadowRoot): boolean =>
-      root
-        .getAnimations()
-        .some(
-          (animation) => animation.playState === 'running' || animation.pending,
-        ) ||
-      [...root.querySelectorAll('*')].some(
-        (element) =>
-          element.shadowRoot !== null && isRunning(element.shadowRoot),
+    const isRunning = () =>
+      this.roots().some((root) =>
+        root
+          .getAnimations()
+          .some(
+            (animation) =>
+              animation.playState === 'running' || animation.pending,
+          ),
       );
     await nextFrame();
     do await nextFrame();
-    while (isRunning(document));
+    while (isRunning());
   });
 }
 

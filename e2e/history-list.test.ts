@@ -22,6 +22,7 @@ import {
   storedTexts,
   WORKED_EXAMPLE,
 } from './history-helpers.ts';
+import { evaluateInPage } from '../test-support/page-tools.ts';
 
 test.describe('opening a saved calculation', () => {
   test.beforeEach(async ({ page, context }) => {
@@ -181,16 +182,8 @@ test('the confirmation can be answered in the task that opens it, with no frame 
   await seedHistory(context, storedTexts(2));
   await openApp(page);
   await openHistory(page);
-  const seen = await page.evaluate(() => {
-    const roots: ShadowRoot[] = [];
-    const collect = (root: Document | ShadowRoot) => {
-      for (const element of root.querySelectorAll('*'))
-        if (element.shadowRoot) {
-          roots.push(element.shadowRoot);
-          collect(element.shadowRoot);
-        }
-    };
-    collect(document);
+  const seen = await evaluateInPage(page, function () {
+    const roots = this.roots();
     const buttons = roots.flatMap((root) => [
       ...root.querySelectorAll('button'),
     ]);
@@ -199,18 +192,7 @@ test('the confirmation can be answered in the task that opens it, with no frame 
     const hits = (element: Element | undefined) => {
       if (element === undefined) return false;
       const box = element.getBoundingClientRect();
-      let hit = document.elementFromPoint(
-        box.x + box.width / 2,
-        box.y + box.height / 2,
-      );
-      while (hit?.shadowRoot) {
-        const inner = hit.shadowRoot.elementFromPoint(
-          box.x + box.width / 2,
-          box.y + box.height / 2,
-        );
-        if (inner === null || inner === hit) break;
-        hit = inner;
-      }
+      const hit = this.hitAt(box.x + box.width / 2, box.y + box.height / 2);
       return hit !== null && element.contains(hit);
     };
     named('Clear all')?.click();

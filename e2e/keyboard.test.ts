@@ -8,6 +8,7 @@ import {
   result,
   tap,
 } from './helpers.ts';
+import { evaluateInPage } from '../test-support/page-tools.ts';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -75,11 +76,8 @@ async function watchInk(page: Page): Promise<() => Promise<string[]>> {
 
 /** Leaves the focus on no control, as after a click on an empty part of the page. */
 async function blur(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    let element = document.activeElement;
-    while (element?.shadowRoot?.activeElement)
-      element = element.shadowRoot.activeElement;
-    (element as HTMLElement | null)?.blur();
+  await evaluateInPage(page, function () {
+    (this.focused() as HTMLElement | null)?.blur();
   });
 }
 

@@ -3,6 +3,7 @@ import { openApp, openAtSize, press, tap, TEXT_SCALES } from './helpers.ts';
 import { comparisonView, drawnTexts } from './flows/drawn-text.ts';
 import { differenceParts } from './flows/small-screens.ts';
 import { historySheet, openHistory, seedHistory } from './history-helpers.ts';
+import { evaluateInPage } from '../test-support/page-tools.ts';
 
 const whatIf = (page: Page) => page.getByRole('button', { name: 'What if?' });
 const SMALLEST_FONT = 12;
@@ -24,7 +25,7 @@ test.describe('what-if results after an edit', () => {
         await press(page, whatIf(page));
         await tap(page, '8');
         await expect(page.locator('.card-value').nth(1)).toHaveText('20');
-        const view = await page.evaluate(comparisonView);
+        const view = await evaluateInPage(page, comparisonView);
         if (view === null) throw new Error('no what-if panel');
         const isRoomForBoth =
           view.differenceBottom - view.nowTop <= view.areaBottom - view.areaTop;
@@ -52,14 +53,16 @@ test.describe('what-if results after an edit', () => {
     const area = page.locator('.layout > .content');
     await expect(page.locator('.section-label')).toHaveText('WHAT IF?');
     expect(await area.evaluate((element) => element.scrollTop)).toBe(0);
-    const view = await page.evaluate(comparisonView);
+    const view = await evaluateInPage(page, comparisonView);
     expect(view?.hasMoreBelow).toBe(true);
     expect(view?.edgeOpacity).toBe(1);
     await area.evaluate(
       (element) => (element.scrollTop = element.scrollHeight),
     );
     await expect
-      .poll(async () => (await page.evaluate(comparisonView))?.edgeOpacity)
+      .poll(
+        async () => (await evaluateInPage(page, comparisonView))?.edgeOpacity,
+      )
       .toBe(0);
   });
 });
@@ -82,9 +85,13 @@ test.describe('the difference of a long change', () => {
           parts.join('  ·  '),
         );
         await expect
-          .poll(() => page.evaluate(differenceParts))
+          .poll(() => evaluateInPage(page, differenceParts))
           .toEqual(parts.map((text) => ({ text, lines: 1, isInside: true })));
-        const drawn = await page.evaluate(drawnTexts, '.difference-part');
+        const drawn = await evaluateInPage(
+          page,
+          drawnTexts,
+          '.difference-part',
+        );
         for (const part of drawn)
           expect(part.fontSize).toBeGreaterThanOrEqual(SMALLEST_FONT - 0.01);
         // Inside the bar, whose right edge the screen keeps.
@@ -116,7 +123,7 @@ test.describe('a long answer in the history', () => {
         ]);
         await expect
           .poll(async () =>
-            (await page.evaluate(drawnTexts, '.row .result')).map(
+            (await evaluateInPage(page, drawnTexts, '.row .result')).map(
               ({ lines, right }) => ({
                 lines,
                 isInside: right <= width + 0.5,
@@ -127,9 +134,17 @@ test.describe('a long answer in the history', () => {
             { lines: 1, isInside: true },
             { lines: 1, isInside: true },
           ]);
-        for (const result of await page.evaluate(drawnTexts, '.row .result'))
+        for (const result of await evaluateInPage(
+          page,
+          drawnTexts,
+          '.row .result',
+        ))
           expect(result.fontSize).toBeGreaterThanOrEqual(SMALLEST_FONT - 0.01);
-        for (const date of await page.evaluate(drawnTexts, '.row .date')) {
+        for (const date of await evaluateInPage(
+          page,
+          drawnTexts,
+          '.row .date',
+        )) {
           expect(date.lines).toBe(1);
           expect(date.right).toBeLessThanOrEqual(width + 0.5);
         }
@@ -149,26 +164,26 @@ test.describe('in forced colours', () => {
       ]);
       await openApp(page);
       const edge = (css: string) =>
-        page.evaluate((css) => {
-          const roots: (Document | ShadowRoot)[] = [document];
-          for (let i = 0; i < roots.length; i++)
-            for (const element of roots[i].querySelectorAll('*'))
-              if (element.shadowRoot) roots.push(element.shadowRoot);
-          const [selector, pseudo] = css.split('::');
-          return roots
-            .flatMap((root) => [...root.querySelectorAll(selector)])
-            .map((element) => {
-              const style = getComputedStyle(
-                element,
-                pseudo ? `::${pseudo}` : null,
-              );
-              return (
-                parseFloat(style.borderTopWidth) > 0 &&
-                style.borderTopStyle !== 'none' &&
-                style.borderTopColor !== 'rgba(0, 0, 0, 0)'
-              );
-            });
-        }, css);
+        evaluateInPage(
+          page,
+          function (css: string) {
+            const [selector, pseudo] = css.split('::');
+            return this.roots()
+              .flatMap((root) => [...root.querySelectorAll(selector)])
+              .map((element) => {
+                const style = getComputedStyle(
+                  element,
+                  pseudo ? `::${pseudo}` : null,
+                );
+                return (
+                  parseFloat(style.borderTopWidth) > 0 &&
+                  style.borderTopStyle !== 'none' &&
+                  style.borderTopColor !== 'rgba(0, 0, 0, 0)'
+                );
+              });
+          },
+          css,
+        );
       const expectEdges = async (css: string, count: number) => {
         const edges = await edge(css);
         expect(edges.length, css).toBeGreaterThanOrEqual(count);

@@ -13,7 +13,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { findChromium } from '../test-support/find-chromium.ts';
 import { BUILD_DIR, serveBuild } from '../test-support/serve-build.ts';
 import { HISTORY_DATABASE } from '../src/history/history-database.ts';
-import { readStoredHistory } from './flows/history.ts';
+import { storedHistoryInPage } from '../test-support/stored-history-in-page.ts';
 import { openApp, press, result, tap, waitForStart } from './helpers.ts';
 
 // These tests are about the service worker, which the other screen tests keep out of the way.
@@ -34,7 +34,7 @@ async function waitForOfflineCopy(page: Page): Promise<void> {
 
 /** The history as the app stored it in IndexedDB, or null before its first save. */
 async function storedHistory(page: Page): Promise<unknown> {
-  return page.evaluate(readStoredHistory, HISTORY_DATABASE);
+  return page.evaluate(storedHistoryInPage, { database: HISTORY_DATABASE });
 }
 
 async function cacheNames(page: Page): Promise<string[]> {

@@ -3,6 +3,7 @@ import { openApp, press, tap, textsOutsideTheirBoxes } from './helpers.ts';
 import { findChromium } from '../test-support/find-chromium.ts';
 import { differenceParts } from './flows/small-screens.ts';
 import { openHistory, seedHistory } from './history-helpers.ts';
+import { evaluateInPage } from '../test-support/page-tools.ts';
 
 /** Sets the reader's text size, as the browser's own setting does, before the app starts. */
 async function setTextSize(page: Page, rootSize: number): Promise<void> {
@@ -43,7 +44,7 @@ test.describe('the difference bar', () => {
         parts.join('  ·  '),
       );
       await expect
-        .poll(() => page.evaluate(differenceParts))
+        .poll(() => evaluateInPage(page, differenceParts))
         .toEqual(parts.map((text) => ({ text, lines: 1, isInside: true })));
     });
   }

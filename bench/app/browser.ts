@@ -8,6 +8,7 @@ import type {
   Page,
   Response,
 } from '@playwright/test';
+import { PAGE_TOOLS_SOURCE } from '../../test-support/page-tools.ts';
 import { PROJECT } from './build-app.ts';
 
 /** A large phone: its CSS size, pixel ratio and touch screen. */
@@ -83,6 +84,9 @@ export async function newPhoneContext(
   await context.exposeBinding('benchReport', ({ page }, report: Report) =>
     reports.deliver(page, report),
   );
+  await context.addInitScript({
+    content: `window.benchRoots = ${PAGE_TOOLS_SOURCE}.roots;`,
+  });
   await context.addInitScript({ path: join(PROJECT, 'bench', 'probe.js') });
   return context;
 }

@@ -16,23 +16,11 @@ import type {
 } from '../../test-support/engines/engine.ts';
 import { WebKitEngine } from '../../test-support/engines/webkit.ts';
 import { findProgram } from '../../test-support/find-program.ts';
+import { PAGE_TOOLS_SOURCE } from '../../test-support/page-tools.ts';
 import { serveBuild } from '../../test-support/serve-build.ts';
 import { PHONE } from './browser.ts';
+import { engineRoundCount } from './round-count.ts';
 import type { Subject } from './subject.ts';
-
-const DEFAULT_ENGINE_ROUNDS = 11;
-
-/** How many alternating rounds each engine runs: BENCH_ENGINE_ROUNDS, or 11. */
-export function engineRoundCount(): number {
-  const text = process.env.BENCH_ENGINE_ROUNDS;
-  if (text === undefined || text === '') return DEFAULT_ENGINE_ROUNDS;
-  const count = Number(text);
-  if (!Number.isInteger(count) || count < 1)
-    throw new Error(
-      `BENCH_ENGINE_ROUNDS must be a whole number above 0, not "${text}"`,
-    );
-  return count;
-}
 
 /** One cold visit in an engine, in the page's milliseconds from navigation start. */
 export interface EngineVisit {
@@ -45,7 +33,7 @@ export interface EngineVisit {
 }
 
 /** When key 7 was tapped: at the first paint, or at the load event where the driver cannot. */
-export type TapMoment = 'first paint' | 'load';
+type TapMoment = 'first paint' | 'load';
 
 /** What one engine found, or why it could not run. */
 export interface EngineResult {
@@ -64,22 +52,16 @@ const ANSWER_TIMEOUT_MS = 10_000;
 // Finds key 7 and the result through shadow roots, watches the result in each frame from the
 // tap's pointer down on, and gives back where to tap.
 const WATCH_BODY = `
-  const find = (root, selector) => {
-    const hit = root.querySelector(selector);
-    if (hit) return hit;
-    for (const element of root.querySelectorAll('*')) {
-      const inner = element.shadowRoot && find(element.shadowRoot, selector);
-      if (inner) return inner;
-    }
-    return null;
-  };
+  const roots = ${PAGE_TOOLS_SOURCE}.roots;
+  const find = (selector) =>
+    roots().map((root) => root.querySelector(selector)).find((hit) => hit) ?? null;
   const firstPaint = () => {
     const entry = performance.getEntriesByName('first-contentful-paint')[0];
     return entry ? entry.startTime : null;
   };
-  const key = find(document, '[data-testid="key-7"]');
+  const key = find('[data-testid="key-7"]');
   if (!key) return null;
-  let result = find(document, '[data-testid="result"]');
+  let result = find('[data-testid="result"]');
   window.benchEngineAnswer = new Promise((resolve) => {
     setTimeout(() => resolve(null), ${ANSWER_TIMEOUT_MS});
     addEventListener('pointerdown', (event) => {
@@ -87,7 +69,7 @@ const WATCH_BODY = `
       const check = () => {
         const frameTime = performance.now();
         if (!result || !result.isConnected)
-          result = find(document, '[data-testid="result"]');
+          result = find('[data-testid="result"]');
         if (result && result.textContent.trim() === '7')
           resolve({ answer: frameTime, tap, paint: firstPaint() });
         else requestAnimationFrame(check);

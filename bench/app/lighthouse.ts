@@ -13,7 +13,7 @@ export const LIGHTHOUSE_CATEGORIES = [
   'best-practices',
   'seo',
 ] as const;
-export type LighthouseCategory = (typeof LIGHTHOUSE_CATEGORIES)[number];
+type LighthouseCategory = (typeof LIGHTHOUSE_CATEGORIES)[number];
 
 /** The performance metrics that make up the performance score, with their short names. */
 const METRICS = [
@@ -25,7 +25,7 @@ const METRICS = [
 ] as const;
 
 /** An audit that held a category below 100. */
-export interface LostPoints {
+interface LostPoints {
   category: LighthouseCategory;
   title: string;
   displayValue: string;

@@ -3,7 +3,7 @@
 // and the ink of one tap; with the first load's bytes and the main thread during each kind of
 // tap that the page has.
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { Browser, CDPSession } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import {
   centreOf,
   load,
@@ -25,14 +25,15 @@ import { median, percentile } from './statistics.ts';
 import type { Subject } from './subject.ts';
 import {
   measureTapKinds,
-  type TapKind,
-  type TapKindResult,
+  measureTapLatencies,
+  type TapKindResults,
+  type TapLatencies,
 } from './tap-kinds.ts';
 
 /** Taps in each scripted session. */
 export const TAP_COUNT = 200;
 // A brisk typist; work still running when the next tap comes is counted in that tap's window.
-export const TAP_INTERVAL_MS = 150;
+const TAP_INTERVAL_MS = 150;
 /** A tap's latency from this on counts as slow. */
 export const SLOW_TAP_MS = 100;
 
@@ -44,7 +45,7 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
 }
 
 /** One tap of the session: what the app taps, and the key the floor taps in its place. */
-export interface Tap {
+interface Tap {
   app: string;
   floor: string;
 }
@@ -64,7 +65,7 @@ function control(testId: string): Tap {
  * The scripted session: calculations typed on the keypad, and what-if rounds that pick numbers,
  * change them, go back and adopt changes. Repeated until it has TAP_COUNT taps.
  */
-export function session(): Tap[] {
+function session(): Tap[] {
   const cycle = [
     ...keys('C1250×8−0.5='),
     control('what-if'),
@@ -94,44 +95,83 @@ export function session(): Tap[] {
   return taps;
 }
 
-interface TapResult {
-  workPerTap: number;
-  latencies: number[];
+/** What the tap loop lets its caller do around each tap of the session. */
+interface SessionHooks {
+  /** Once the keys have been found, before the first tap. */
+  start?(): Promise<void>;
+  /**
+   * Before the tap on `id`; `hasMoved` says that its control was found just now, since the
+   * what-if controls move, while the keypad's keys were found once beforehand.
+   */
+  beforeTap?(id: string, hasMoved: boolean): Promise<void>;
+  /** Once the tap has shown and its interval has passed. */
+  afterTap?(id: string, hasMoved: boolean): Promise<void>;
 }
 
 /**
- * Taps the session on the page. The main-thread work is summed over the windows from each tap
- * to the next; finding a control that moves (the what-if controls) happens outside them, while
- * the keypad's keys are found once beforehand.
+ * Taps the scripted session on the page, one tap every TAP_INTERVAL_MS, and gives back each
+ * tap's latency, in the session's order.
  */
-async function tapSession(
+export async function tapSession(
   subject: Subject,
-  { page, cdp }: Load,
-): Promise<TapResult> {
-  const taps = session().map((tap) => tap[subject]);
+  page: Page,
+  hooks: SessionHooks = {},
+): Promise<{ ids: string[]; latencies: number[] }> {
+  const ids = session().map((tap) => tap[subject]);
   const keyPoints = new Map<string, Point>();
-  for (const id of new Set(taps.filter((id) => id.startsWith('key-')))) {
+  for (const id of new Set(ids.filter((id) => id.startsWith('key-'))))
     keyPoints.set(id, await centreOf(page, id));
-  }
   await sleep(500);
+  await hooks.start?.();
   const latencies: number[] = [];
-  let work = 0;
-  let windowStart: number | null = null;
-  for (const id of taps) {
-    let point = keyPoints.get(id);
-    if (!point) {
-      point = await centreOf(page, id);
-      windowStart = null;
-    }
-    windowStart ??= await taskSeconds(cdp);
+  for (const id of ids) {
+    const known = keyPoints.get(id);
+    const point = known ?? (await centreOf(page, id));
+    await hooks.beforeTap?.(id, known === undefined);
     const startedAt = Date.now();
     latencies.push(await tapAndWait(page, point));
     await sleep(TAP_INTERVAL_MS - (Date.now() - startedAt));
-    const windowEnd = await taskSeconds(cdp);
-    work += windowEnd - windowStart;
-    windowStart = windowEnd;
+    await hooks.afterTap?.(id, known === undefined);
   }
-  return { workPerTap: (work * 1000) / taps.length, latencies };
+  return { ids, latencies };
+}
+
+/**
+ * The session's latencies, and its main-thread work summed over the windows from each tap to
+ * the next; finding a control that moves happens outside them.
+ */
+async function measureSession(
+  subject: Subject,
+  { page, cdp }: Load,
+): Promise<{ workPerTap: number; latencies: number[] }> {
+  let work = 0;
+  let windowStart: number | null = null;
+  const { latencies } = await tapSession(subject, page, {
+    beforeTap: async (_id, hasMoved) => {
+      if (hasMoved) windowStart = null;
+      windowStart ??= await taskSeconds(cdp);
+    },
+    afterTap: async () => {
+      const windowEnd = await taskSeconds(cdp);
+      work += windowEnd - (windowStart ?? windowEnd);
+      windowStart = windowEnd;
+    },
+  });
+  return { workPerTap: (work * 1000) / latencies.length, latencies };
+}
+
+/** Where key 7 of the page is at the phone's size. */
+export async function keySevenOf(
+  browser: Browser,
+  url: string,
+): Promise<Point> {
+  const context = await newPhoneContext(browser);
+  try {
+    const { page } = await load(context, url);
+    return await centreOf(page, 'key-7');
+  } finally {
+    await context.close();
+  }
 }
 
 /** One animation that plays in a key after a tap: what it animates and for how long. */
@@ -185,7 +225,7 @@ function describeAnimations(animations: InkAnimation[]): string {
 }
 
 /** What the first loads found in each page: its ink, and where its key 7 is. */
-export interface FirstLook {
+interface FirstLook {
   ink: Record<Subject, InkAnimation>;
   keySeven: Record<Subject, Point>;
 }
@@ -245,8 +285,9 @@ export interface Round {
   latencyP95: number;
   /** Taps whose latency reached SLOW_TAP_MS, out of 100. */
   slowTaps: number;
-  /** Every kind in the app; the key alone in the floor page. */
-  tapKinds: Partial<Record<TapKind, TapKindResult>>;
+  /** The main thread during every kind of tap in the app; the keys alone in the floor page. */
+  tapKinds: TapKindResults;
+  tapLatencies: TapLatencies;
 }
 
 /**
@@ -261,20 +302,21 @@ export async function measureRound(
   url: string,
   keySeven: Point,
 ): Promise<Round> {
+  const isApp = subject === 'app';
   const context = await newPhoneContext(browser);
   try {
     const network = new NetworkWatch(context);
     const cold = await load(context, url, keySeven);
     await idleOnce(cold.page);
-    if (subject === 'app') await waitForActiveServiceWorker(cold.page);
+    if (isApp) await waitForActiveServiceWorker(cold.page);
     const files = await firstLoadFiles(await network.quiet());
     await cold.page.close();
 
     const warm = await load(context, url, keySeven);
-    if (subject === 'app' && !warm.document?.fromServiceWorker()) {
+    if (isApp && !warm.document?.fromServiceWorker()) {
       throw new Error('the second visit did not come from the service worker');
     }
-    const taps = await tapSession(subject, warm);
+    const taps = await measureSession(subject, warm);
     const slow = taps.latencies.filter((latency) => latency >= SLOW_TAP_MS);
     return {
       files,
@@ -289,7 +331,8 @@ export async function measureRound(
       latencyMedian: median(taps.latencies),
       latencyP95: percentile(taps.latencies, 0.95),
       slowTaps: (100 * slow.length) / taps.latencies.length,
-      tapKinds: await measureTapKinds(browser, subject, url, keySeven),
+      tapKinds: await measureTapKinds(browser, isApp, url, keySeven),
+      tapLatencies: await measureTapLatencies(browser, isApp, url, keySeven),
     };
   } finally {
     await context.close();

@@ -1,5 +1,6 @@
 // Measures of the page as it is drawn. Each function is sent to the page as its source text,
 // so it must be self-contained (see page-probe.ts).
+import type { PageTools } from '../../test-support/page-tools.ts';
 
 /** A text as drawn on the screen. */
 export interface DrawnText {
@@ -13,13 +14,8 @@ export interface DrawnText {
 }
 
 /** Every element of `css`, in the document and in every shadow root, as drawn. */
-export function drawnTexts(css: string): DrawnText[] {
-  const roots: (Document | ShadowRoot)[] = [document];
-  for (let i = 0; i < roots.length; i++) {
-    for (const element of roots[i].querySelectorAll('*')) {
-      if (element.shadowRoot) roots.push(element.shadowRoot);
-    }
-  }
+export function drawnTexts(this: PageTools, css: string): DrawnText[] {
+  const roots = this.roots();
   const elements = roots.flatMap((root) => [...root.querySelectorAll(css)]);
   return elements.map((element) => {
     const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
@@ -73,13 +69,8 @@ export interface ComparisonView {
 }
 
 /** The what-if panel's results and its area, as laid out now; null without the panel. */
-export function comparisonView(): ComparisonView | null {
-  const roots: (Document | ShadowRoot)[] = [document];
-  for (let i = 0; i < roots.length; i++) {
-    for (const element of roots[i].querySelectorAll('*')) {
-      if (element.shadowRoot) roots.push(element.shadowRoot);
-    }
-  }
+export function comparisonView(this: PageTools): ComparisonView | null {
+  const roots = this.roots();
   const panel = roots
     .map((root) => root.querySelector('.comparison'))
     .find((found) => found !== null);

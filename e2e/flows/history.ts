@@ -1,8 +1,6 @@
 import { ok, strictEqual } from 'node:assert/strict';
-import {
-  HISTORY_DATABASE,
-  type HistoryDatabase,
-} from '../../src/history/history-database.ts';
+import { HISTORY_DATABASE } from '../../src/history/history-database.ts';
+import { storedHistoryInPage } from '../../test-support/stored-history-in-page.ts';
 import { expectCalculation } from './calculation.ts';
 import type { Flow } from './flow.ts';
 import { byText, type AppScreen } from './screen.ts';
@@ -17,39 +15,9 @@ const rowResults = { css: '.row .result' };
 const rowDates = { css: '.row .date' };
 const emptyText = byText('.empty', 'Your calculations will appear here.');
 
-/**
- * Reads the stored history of the page's origin from IndexedDB, as the app wrote it under
- * `database`'s names; null when nothing is stored (a driver sends no undefined). Runs in the
- * page.
- */
-export function readStoredHistory({
-  name,
-  store,
-  key,
-}: HistoryDatabase): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(name);
-    request.onerror = () => reject(request.error);
-    request.onsuccess = () => {
-      const db = request.result;
-      if (!db.objectStoreNames.contains(store)) {
-        db.close();
-        resolve(null);
-        return;
-      }
-      const read = db.transaction(store).objectStore(store).get(key);
-      read.onerror = () => reject(read.error);
-      read.onsuccess = () => {
-        db.close();
-        resolve(read.result ?? null);
-      };
-    };
-  });
-}
-
-/** The stored history of the screen's page. */
+/** The stored history of the screen's page; null when nothing is stored. */
 export const storedHistory = (screen: AppScreen): Promise<unknown> =>
-  screen.evaluate(readStoredHistory, HISTORY_DATABASE);
+  screen.evaluate(storedHistoryInPage, { database: HISTORY_DATABASE });
 
 /** How many entries are stored, or what is stored in place of a list. */
 async function storedCount(screen: AppScreen): Promise<unknown> {

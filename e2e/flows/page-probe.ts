@@ -1,6 +1,8 @@
 // What the screen tests ask of the page itself. Each function here is sent to the page as its
-// source text, so it must be self-contained: it may use only its arguments and the page's
-// globals, never an import or a name from this file.
+// source text, so it must be self-contained: it may use only its arguments, the page's globals
+// and the tools it finds as `this` (test-support/page-tools.ts), never an import or a name from
+// this file.
+import type { PageTools } from '../../test-support/page-tools.ts';
 
 /**
  * How an element of the app is found: a CSS selector tried in the document and in every shadow
@@ -57,21 +59,15 @@ export type ProbeRequest =
  * Answers one question about the elements of the page. Runs in the page: everything it needs
  * is defined inside it.
  */
-export async function probe(request: ProbeRequest): Promise<unknown> {
-  const roots: (Document | ShadowRoot)[] = [];
-  const collectRoots = (root: Document | ShadowRoot): void => {
-    roots.push(root);
-    for (const element of root.querySelectorAll('*')) {
-      if (element.shadowRoot) collectRoots(element.shadowRoot);
-    }
-  };
+export async function probe(
+  this: PageTools,
+  request: ProbeRequest,
+): Promise<unknown> {
   const normalize = (text: string | null): string =>
     (text ?? '').replace(/\s+/g, ' ').trim();
   const find = (target: Target): Element[] => {
-    roots.length = 0;
-    collectRoots(document);
     const found: Element[] = [];
-    for (const root of roots) {
+    for (const root of this.roots()) {
       for (const element of root.querySelectorAll(target.css)) {
         if (
           target.text === undefined ||
@@ -100,16 +96,6 @@ export async function probe(request: ProbeRequest): Promise<unknown> {
     target.text === undefined ? target.css : `${target.css} "${target.text}"`;
   const nextFrame = () =>
     new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-  // The innermost element at a point, looking into shadow roots as a real hit does.
-  const hitAt = (x: number, y: number): Element | null => {
-    let hit = document.elementFromPoint(x, y);
-    while (hit?.shadowRoot) {
-      const inner = hit.shadowRoot.elementFromPoint(x, y);
-      if (inner === null || inner === hit) break;
-      hit = inner;
-    }
-    return hit;
-  };
   const contains = (outer: Element, node: Node | null): boolean => {
     for (let at = node; at !== null;) {
       if (at === outer) return true;
@@ -202,7 +188,7 @@ export async function probe(request: ProbeRequest): Promise<unknown> {
       }
       const x = Math.round(second.x + (request.offset?.x ?? second.width / 2));
       const y = Math.round(second.y + (request.offset?.y ?? second.height / 2));
-      const hit = hitAt(x, y);
+      const hit = this.hitAt(x, y);
       if (!contains(element, hit)) {
         const cover =
           hit === null
@@ -216,15 +202,4 @@ export async function probe(request: ProbeRequest): Promise<unknown> {
       return { status: 'ready', x, y } satisfies TapPoint;
     }
   }
-}
-
-/**
- * The source of an expression that calls `fn` with `args` in the page. Names that a compiler
- * adds to functions (`__name`) are defined for it, as the page has no such helper.
- */
-export function pageCall(
-  fn: (...args: never[]) => unknown,
-  args: readonly unknown[],
-): string {
-  return `(() => { const __name = (f) => f; return (${fn.toString()}); })().apply(null, ${JSON.stringify(args)})`;
 }

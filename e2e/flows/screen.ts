@@ -1,5 +1,4 @@
 import {
-  pageCall,
   probe,
   type Box,
   type ElementState,
@@ -7,6 +6,7 @@ import {
   type Target,
   type TapPoint,
 } from './page-probe.ts';
+import { pageCall, type PageTools } from '../../test-support/page-tools.ts';
 import { keysOf } from '../../src/core/key.ts';
 import type {
   ScreenDriver,
@@ -39,14 +39,15 @@ export class AppScreen {
     readonly baseUrl: string,
   ) {}
 
-  /** Evaluates `fn` with `args` in the page. It must be self-contained: see page-probe.ts. */
+  /**
+   * Evaluates `fn` with `args` in the page, with the page's tools as `this`. It must be
+   * self-contained: see page-probe.ts.
+   */
   async evaluate<A extends unknown[], R>(
-    fn: (...args: A) => R | Promise<R>,
+    fn: (this: PageTools, ...args: A) => R | Promise<R>,
     ...args: A
   ): Promise<R> {
-    return (await this.driver.evaluate(
-      pageCall(fn as (...args: never[]) => unknown, args),
-    )) as R;
+    return (await this.driver.evaluate(pageCall(fn, args))) as R;
   }
 
   private _probe<R>(request: ProbeRequest): Promise<R> {
@@ -163,11 +164,8 @@ export class AppScreen {
 
   /** The test identifier of the element that has the focus, inside the shadow roots. */
   focusedTestId(): Promise<string | null> {
-    return this.evaluate(() => {
-      let focused = document.activeElement;
-      while (focused?.shadowRoot?.activeElement)
-        focused = focused.shadowRoot.activeElement;
-      return focused?.getAttribute('data-testid') ?? null;
+    return this.evaluate(function () {
+      return this.focused()?.getAttribute('data-testid') ?? null;
     });
   }
 

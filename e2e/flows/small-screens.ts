@@ -3,6 +3,7 @@ import { copyButton, whatIfButton } from './calculation.ts';
 import type { Flow } from './flow.ts';
 import { KEYS } from '../../src/core/key.ts';
 import type { AppScreen, Box } from './screen.ts';
+import type { PageTools } from '../../test-support/page-tools.ts';
 import { soon } from '../../test-support/soon.ts';
 import { expectComparison, startWhatIf } from './what-if.ts';
 
@@ -65,13 +66,8 @@ export interface DifferencePart {
 }
 
 /** Each part of the difference as laid out and scaled. Runs in the page. */
-export function differenceParts(): DifferencePart[] {
-  const roots: (Document | ShadowRoot)[] = [document];
-  for (let i = 0; i < roots.length; i++) {
-    for (const element of roots[i].querySelectorAll('*')) {
-      if (element.shadowRoot) roots.push(element.shadowRoot);
-    }
-  }
+export function differenceParts(this: PageTools): DifferencePart[] {
+  const roots = this.roots();
   const slot = roots
     .map((root) => root.querySelector('.difference-slot'))
     .find((found) => found !== null);

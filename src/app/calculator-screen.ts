@@ -100,7 +100,6 @@ export class CalculatorScreen extends StagedLitElement {
     },
     typeKey: (input) => screen._keyboard.typeKey(input),
     announceAnswer: () => screen._announceAnswer(),
-    listen: () => screen._keyboard.start(),
   }))(this);
   // The state that the first frame's keys have worked already, when the page drew one.
   private readonly _state = startUp.stateFor(this._starting);

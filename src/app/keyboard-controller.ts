@@ -7,6 +7,7 @@ import {
   isTextField,
   type TypedKey,
 } from './focus-origin.ts';
+import { startUp } from './start-up.ts';
 
 function hasSelectedText(): boolean {
   const selection = document.getSelection();
@@ -34,13 +35,12 @@ export interface KeyboardTarget {
 /**
  * Routes the keys typed anywhere on the page, and the page's paste and copy commands, to the
  * calculator screen. Everything that decides whether an event belongs to the screen is here;
- * the screen only says what a key, a paste and a copy do. Until `start`, the page's first
- * script keeps the typed keys, and pastes do not count.
+ * the screen only says what a key, a paste and a copy do. Until the start-up has handed the
+ * calculator over to the screen, the page's first script keeps the typed keys, and pastes do
+ * not count: a paste before the keys answer would change the calculation under markup that the
+ * screen has yet to take over, and the take-over would fail on it.
  */
 export class KeyboardController implements ReactiveController {
-  private _isConnected = false;
-  private _hasStarted = false;
-
   private readonly _focus = new FocusOrigin();
 
   constructor(
@@ -51,29 +51,17 @@ export class KeyboardController implements ReactiveController {
   }
 
   hostConnected(): void {
-    this._isConnected = true;
     this._focus.connect();
     document.addEventListener('keydown', this._onKeyDown);
-    if (this._hasStarted) document.addEventListener('paste', this._onPaste);
+    document.addEventListener('paste', this._onPaste);
     document.addEventListener('copy', this._onCopy);
   }
 
   hostDisconnected(): void {
-    this._isConnected = false;
     this._focus.disconnect();
     document.removeEventListener('keydown', this._onKeyDown);
     document.removeEventListener('paste', this._onPaste);
     document.removeEventListener('copy', this._onCopy);
-  }
-
-  /**
-   * Typed keys and pastes count from now on. A paste before the keys answer would change the
-   * calculation under markup that the screen has yet to take over, and the take-over would
-   * fail on it.
-   */
-  start(): void {
-    this._hasStarted = true;
-    if (this._isConnected) document.addEventListener('paste', this._onPaste);
   }
 
   /**
@@ -90,12 +78,13 @@ export class KeyboardController implements ReactiveController {
   }
 
   private readonly _onKeyDown = (event: KeyboardEvent): void => {
-    if (this._hasStarted && this.typeKey(this._focus.read(event)))
+    if (startUp.isStarted && this.typeKey(this._focus.read(event)))
       event.preventDefault();
   };
 
   // The shortcut and the browser's own Paste command both come here.
   private readonly _onPaste = (event: ClipboardEvent): void => {
+    if (!startUp.isStarted) return;
     if (event.defaultPrevented || this._target.isSheetOpen()) return;
     if (isTextField(firstTargetOf(event))) return;
     event.preventDefault();

@@ -43,15 +43,35 @@ export interface StartingScreen extends ScreenHost {
   typeKey(input: Extract<EarlyInput, { readonly kind: 'typed' }>): void;
   /** Reads the answer out, once typing pauses. */
   announceAnswer(): void;
-  /** From now on the screen's own controls and the keyboard answer. */
-  listen(): void;
 }
 
 /**
- * Before the screen has been drawn by script, while the drawn page's keys answer, and once
- * the screen has taken the calculator over.
+ * Where the start-up stands. It waits for the page's entry; then either the drawn page's keys
+ * answer, with the state made here, until a screen made meanwhile takes them over, or, where
+ * nothing was drawn, a screen is made with a state of its own and takes over once it has
+ * rendered. From then on the screen has started and answers for itself.
  */
-type Phase = 'waiting' | 'early' | 'started';
+type Phase =
+  | { readonly name: 'waiting' }
+  | {
+      readonly name: 'early';
+      readonly drawn: ShadowRoot;
+      readonly state: CalculatorScreenState;
+      /** The screen that goes on with the state, once it has been made. */
+      readonly screen: StartingScreen | null;
+    }
+  | {
+      readonly name: 'made';
+      readonly state: CalculatorScreenState;
+      readonly screen: StartingScreen;
+    }
+  | {
+      readonly name: 'started';
+      readonly state: CalculatorScreenState;
+      readonly screen: StartingScreen;
+    };
+
+const WAITING: Phase = { name: 'waiting' };
 
 /** The shadow root of the first element named `tag`, searched through open shadow roots. */
 function drawnRoot(
@@ -74,11 +94,7 @@ function drawnRoot(
  * screen.
  */
 class StartUp implements ScreenHost {
-  private _phase: Phase = 'waiting';
-  private _state: CalculatorScreenState | null = null;
-  private _drawn: ShadowRoot | null = null;
-  /** The screen that goes on with the state, once it has been made. */
-  private _screen: StartingScreen | null = null;
+  private _phase: Phase = WAITING;
   /** The last message that could not be shown yet. */
   private _message: string | null = null;
   /** Whether the calculation changed before the hand-over, so its answer is to be read out. */
@@ -86,7 +102,12 @@ class StartUp implements ScreenHost {
 
   /** Whether the screen has taken over, so that its controls answer for themselves. */
   get isStarted(): boolean {
-    return this._phase === 'started';
+    return this._phase.name === 'started';
+  }
+
+  /** The screen that goes on with the start-up's state, once it has been made. */
+  private get _screen(): StartingScreen | null {
+    return this._phase.name === 'waiting' ? null : this._phase.screen;
   }
 
   get isConnected(): boolean {
@@ -96,14 +117,13 @@ class StartUp implements ScreenHost {
   // Until the hand-over the drawn panel shows each change at once, and a screen already made
   // draws it too once it renders, so that a history loaded meanwhile is never left out.
   requestUpdate(): void {
-    if (this._phase === 'early' && this._state !== null && this._drawn !== null)
-      showCalculation(this._drawn, this._state.model);
+    const phase = this._phase;
+    if (phase.name === 'early') showCalculation(phase.drawn, phase.state.model);
     this._screen?.requestUpdate();
   }
 
   showMessage(text: string): void {
-    if (this._phase === 'started' && this._screen !== null)
-      this._screen.showMessage(text);
+    if (this._phase.name === 'started') this._phase.screen.showMessage(text);
     else this._message = text;
   }
 
@@ -113,12 +133,11 @@ class StartUp implements ScreenHost {
    * server's page has nothing drawn; its screen starts on its own.
    */
   startEarly(): void {
-    if (this._phase !== 'waiting' || this._state !== null) return;
-    this._drawn = drawnRoot(SCREEN_TAG);
-    if (this._drawn === null) return;
-    this._phase = 'early';
+    if (this._phase.name !== 'waiting') return;
+    const drawn = drawnRoot(SCREEN_TAG);
+    if (drawn === null) return;
     const state = new CalculatorScreenState(this, screenServices());
-    this._state = state;
+    this._phase = { name: 'early', drawn, state, screen: null };
     state.start();
     this._enterAddress();
     this._followAddress();
@@ -134,26 +153,28 @@ class StartUp implements ScreenHost {
    * given to the first screen that asks, which is then told of every change; else a new one.
    */
   stateFor(screen: StartingScreen): CalculatorScreenState {
-    if (this._screen !== null)
-      return new CalculatorScreenState(screen, screenServices());
-    this._screen = screen;
-    this._state ??= new CalculatorScreenState(screen, screenServices());
-    return this._state;
+    const phase = this._phase;
+    if (phase.name === 'early' && phase.screen === null) {
+      this._phase = { ...phase, screen };
+      return phase.state;
+    }
+    const state = new CalculatorScreenState(screen, screenServices());
+    if (phase.name === 'waiting') this._phase = { name: 'made', state, screen };
+    return state;
   }
 
   /**
    * The screen takes over, once its keypad has rendered, so that no tap can come in between:
    * what waited for it shows, and the taps and keys that the first frame received count, in
-   * their order, as if they came now. A screen that does not hold the state has only its own.
+   * their order, as if they came now; from then on its keyboard answers. A screen that does
+   * not hold the state has only its own.
    */
   handOver(screen: StartingScreen): void {
-    if (screen !== this._screen || this._phase === 'started') {
-      screen.listen();
-      return;
-    }
-    const wasEarly = this._phase === 'early';
-    this._phase = 'started';
-    if (wasEarly) {
+    const phase = this._phase;
+    if (phase.name !== 'early' && phase.name !== 'made') return;
+    if (phase.screen !== screen) return;
+    this._phase = { name: 'started', state: phase.state, screen };
+    if (phase.name === 'early') {
       if (this._message !== null) screen.showMessage(this._message);
       if (this._hasChanged) screen.announceAnswer();
     } else {
@@ -162,7 +183,6 @@ class StartUp implements ScreenHost {
     }
     this._message = null;
     for (const input of takeEarlyTaps()) this._applyEarly(screen, input);
-    screen.listen();
     // The moment for whoever watches the page, tests and bench alike, without a clock.
     document.documentElement.toggleAttribute('data-ready', true);
   }
@@ -189,11 +209,11 @@ class StartUp implements ScreenHost {
 
   /** Enters the calculation of the page's address as a paste, and takes it out of the address. */
   private _enterAddress(): void {
-    const state = this._state;
-    if (state === null) return;
+    const phase = this._phase;
+    if (phase.name === 'waiting') return;
     const text = takeLinkedText();
-    if (text === null || !state.paste(text)) return;
-    if (this._phase === 'started') this._screen?.announceAnswer();
+    if (text === null || !phase.state.paste(text)) return;
+    if (phase.name === 'started') phase.screen.announceAnswer();
     else this._hasChanged = true;
   }
 }

@@ -12,7 +12,7 @@ const WORKED_TEXT =
   '{"tokens":["1250","×","8","−","0.5"],"result":"9,999.5","createdAt":"2024-11-03T09:41:27.518204"}';
 
 /** A stored text with the given members, written by hand rather than by `encode`. */
-function storedText(members: Record<string, unknown>): string {
+function storedTextWith(members: Record<string, unknown>): string {
   return JSON.stringify({
     tokens: WORKED_TOKENS,
     result: '9,999.5',
@@ -84,7 +84,7 @@ describe('decode', () => {
     ['2024-11-03T09:41:27.518204', 518, 204],
     ['2024-11-03T09:41:27.000001', 0, 1],
   ])('reads the fraction of %s to the microsecond', (createdAt, ms, µs) => {
-    const entry = HistoryEntry.decode(storedText({ createdAt }));
+    const entry = HistoryEntry.decode(storedTextWith({ createdAt }));
     expect(entry?.createdAt.second).toBe(27);
     expect(entry?.createdAt.millisecond).toBe(ms);
     expect(entry?.createdAt.microsecond).toBe(µs);
@@ -106,7 +106,7 @@ describe('decode', () => {
     ['the basic format', '20241103T094127.5', '09:41:27.5'],
     ['a date alone', '2024-11-03', '00:00:00'],
   ])('reads a local time with %s', (_, createdAt, time) => {
-    const entry = HistoryEntry.decode(storedText({ createdAt }));
+    const entry = HistoryEntry.decode(storedTextWith({ createdAt }));
     expect(entry?.createdAt.toPlainDate().toString()).toBe('2024-11-03');
     expect(entry?.createdAt.toPlainTime().toString()).toBe(time);
   });
@@ -167,13 +167,13 @@ describe('decode', () => {
     ['a negative year', { createdAt: '-000001-01-01T00:00:00.000' }],
     ['February 30', { createdAt: '2024-02-30T09:41:27.518' }],
   ])('rejects %s', (_, members) => {
-    expect(HistoryEntry.decode(storedText(members))).toBeNull();
+    expect(HistoryEntry.decode(storedTextWith(members))).toBeNull();
   });
 
   it.each([['0'], ['∞'], ['Cannot divide by zero'], ['—']])(
     'rejects a division by zero whatever the answer says (%s)',
     (result) => {
-      const text = storedText({ tokens: ['5', '÷', '0'], result });
+      const text = storedTextWith({ tokens: ['5', '÷', '0'], result });
       expect(HistoryEntry.decode(text)).toBeNull();
     },
   );
@@ -186,7 +186,7 @@ describe('decode', () => {
     ['a boolean', [true]],
     ['null', ['1250', null, '8']],
   ])('never coerces tokens that are not strings: %s', (_, tokens) => {
-    const text = storedText({ tokens });
+    const text = storedTextWith({ tokens });
     expect(HistoryEntry.decode(text)).toBeNull();
   });
 

@@ -23,6 +23,19 @@ const FIRST_ROWS = 12;
 const ROW_BATCH = 12;
 
 /**
+ * Where "Clear all" stands: not begun; asking, while its confirmation is open; or clearing,
+ * from a confirmed "Clear" until the sheet has closed.
+ */
+type ClearingState =
+  | { readonly name: 'none' }
+  | { readonly name: 'asking' }
+  | { readonly name: 'clearing' };
+
+const NOT_CLEARING: ClearingState = { name: 'none' };
+const ASKING: ClearingState = { name: 'asking' };
+const CLEARING: ClearingState = { name: 'clearing' };
+
+/**
  * What the history sheet shows: the saved calculations, newest first, each of which can be
  * opened again, and "Clear all" behind a confirmation. It always shows the list it was last
  * given. `<nuvex-history-sheet>` loads it the first time it is shown.
@@ -172,8 +185,7 @@ export class HistorySheetView extends LitElement {
   /** How many rows are drawn; the rest of a long list follows in small batches. */
   @state() private _rowCount = FIRST_ROWS;
   private _moreRowsTimer: ReturnType<typeof setTimeout> | undefined;
-  /** From a confirmed "Clear" until the sheet has closed. */
-  private _isClearing = false;
+  private _clearing: ClearingState = NOT_CLEARING;
 
   @query('nuvex-bottom-sheet') private readonly _sheet!: BottomSheet;
   // Drawn closed with the sheet, so that "Clear all" has only to open it.
@@ -190,7 +202,9 @@ export class HistorySheetView extends LitElement {
    * while it slides away. It fires `closed` once it has gone.
    */
   get isLeaving(): boolean {
-    return this._isClearing || (this._sheet?.isClosing ?? false);
+    return (
+      this._clearing.name === 'clearing' || (this._sheet?.isClosing ?? false)
+    );
   }
 
   /** Opens the sheet with its slide-up. */
@@ -290,15 +304,20 @@ export class HistorySheetView extends LitElement {
   }
 
   private async _clearAll(): Promise<void> {
-    if (!(await this._confirm()) || !this.isConnected) return;
+    this._clearing = ASKING;
+    const isConfirmed = await this._confirm();
+    if (!isConfirmed || !this.isConnected) {
+      this._clearing = NOT_CLEARING;
+      return;
+    }
     // The sheet goes with the rows it shows: the emptied list is drawn once it has closed,
     // rather than all of its rows taken down in this tap.
-    this._isClearing = true;
+    this._clearing = CLEARING;
     try {
       await this.onClear();
       if (this.isConnected) await this._sheet.close();
     } finally {
-      this._isClearing = false;
+      this._clearing = NOT_CLEARING;
     }
   }
 

@@ -6,6 +6,7 @@ import {
   storedHistoryWith,
 } from './stored-history.ts';
 import { temporalApi, whenTemporalReady } from './temporal.ts';
+import { storedText } from '../../test-support/stored-texts.ts';
 
 await whenTemporalReady();
 const TemporalApi = temporalApi();
@@ -17,11 +18,6 @@ function entryAt(n: number, time: string): HistoryEntry {
     String(n + 1),
     TemporalApi.PlainDateTime.from(`2025-01-21T${time}`),
   );
-}
-
-/** A hand-written stored text for `n + 1` made at the given local time. */
-function storedText(n: number, time = '08:00:00.000'): string {
-  return `{"tokens":["${n}","+","1"],"result":"${n + 1}","createdAt":"2025-01-21T${time}"}`;
 }
 
 const firstNumbers = (entries: readonly HistoryEntry[]) =>
@@ -95,12 +91,12 @@ describe('readStoredHistory', () => {
 describe('storedHistoryWith', () => {
   it('puts the added entries in by time, writes the stored form and keeps the newest 100', () => {
     const stored = [
-      storedText(1, '09:00:00.000'),
+      storedText(1, '2025-01-21T09:00:00.000'),
       'not JSON',
       // Another ISO 8601 form, which the write turns into the stored form.
-      storedText(2, '07:00:00,5'),
+      storedText(2, '2025-01-21T07:00:00,5'),
       ...Array.from({ length: 100 }, (_, n) =>
-        storedText(n + 3, '06:00:00.000'),
+        storedText(n + 3, '2025-01-21T06:00:00.000'),
       ),
     ];
     const added = [entryAt(50, '10:00:00'), entryAt(51, '08:00:00')];
@@ -108,11 +104,11 @@ describe('storedHistoryWith', () => {
     expect(written).toHaveLength(100);
     expect(written.slice(0, 4).map(({ text }) => text)).toEqual([
       added[0].encode(),
-      storedText(1, '09:00:00.000'),
+      storedText(1, '2025-01-21T09:00:00.000'),
       added[1].encode(),
-      storedText(2, '07:00:00.500'),
+      storedText(2, '2025-01-21T07:00:00.500'),
     ]);
     expect(written[0].entry).toBe(added[0]);
-    expect(written[99].text).toBe(storedText(98, '06:00:00.000'));
+    expect(written[99].text).toBe(storedText(98, '2025-01-21T06:00:00.000'));
   });
 });

@@ -14,6 +14,24 @@ const CLOSE_EASING = 'cubic-bezier(0.3, 0, 0.8, 0.15)';
 const OPEN_MS = 400;
 const CLOSE_MS = 200;
 
+/**
+ * Where the sheet stands. It opens at `show()` and takes presses; a press on it may become a
+ * drag, which it follows; a drag just let go swallows the click that comes with it; `close()`
+ * slides it away, and it is closed once its dialog is.
+ */
+type SheetState =
+  | { readonly name: 'closed' }
+  | { readonly name: 'open' }
+  /** A press on the sheet that has not yet shown whether it drags the sheet down. */
+  | { readonly name: 'pressed'; readonly drag: SheetDrag }
+  | { readonly name: 'dragging'; readonly drag: SheetDrag }
+  /** A drag has just been let go: the click that the release makes, in its task, is no tap. */
+  | { readonly name: 'dragged' }
+  | { readonly name: 'closing'; readonly done: Promise<void> };
+
+const CLOSED: SheetState = { name: 'closed' };
+const OPEN: SheetState = { name: 'open' };
+
 const sampleOf = (event: PointerEvent): PointerSample => ({
   x: event.clientX,
   y: event.clientY,
@@ -176,31 +194,39 @@ export class BottomSheet extends LitElement {
   @query('slot[name="overlay"]')
   private readonly _overlaySlot!: HTMLSlotElement;
 
-  private _drag: SheetDrag | null = null;
+  private _state: SheetState = CLOSED;
   /** The one animation of the sheet and of the scrim that was started last, if any. */
   private readonly _animations = new Map<HTMLElement, Animation>();
-  private _closing: Promise<void> | null = null;
-  /** A drag of the sheet has just ended, so the click that may come with it is no tap. */
-  private _hasDragged = false;
   private _dragEndTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** True from `show()` until the sheet has closed. */
   get isOpen(): boolean {
-    return this._dialog?.open ?? false;
+    return this._state.name !== 'closed';
   }
 
   /** True while the sheet slides away, from `close()` until it has closed. */
   get isClosing(): boolean {
-    return this._closing !== null;
+    return this._state.name === 'closing';
+  }
+
+  /** Moves the sheet to `state`, with the classes that show it. */
+  private _enter(state: SheetState): void {
+    this._state = state;
+    this._sheet?.classList.toggle('dragging', state.name === 'dragging');
+    // A sheet on its way out takes no more taps: the pointer passes through it and its clicks,
+    // the keyboard's too, go nowhere. Making it inert instead would restyle all of its rows
+    // within the tap.
+    this._sheet?.classList.toggle('closing', state.name === 'closing');
   }
 
   /** Opens the sheet with its slide-up; does nothing when it is already open. */
   async show(): Promise<void> {
     await this.updateComplete;
-    if (this._closing) await this._closing;
+    if (this._state.name === 'closing') await this._state.done;
     const dialog = this._dialog;
     if (dialog.open || !this.isConnected) return;
     dialog.showModal();
+    this._enter(OPEN);
     // Each opening shows the content from its top, wherever the last one was left.
     this._body.scrollTop = 0;
     // Start from the sheet itself rather than its first button, as a reader would. The sheet
@@ -220,13 +246,16 @@ export class BottomSheet extends LitElement {
 
   /** Slides the sheet away and closes it; completes once it is closed. */
   close(): Promise<void> {
-    if (this._closing) return this._closing;
-    const dialog = this._dialog;
-    if (!dialog?.open) return Promise.resolve();
-    this._closing = this._slideAway().finally(() => {
-      this._closing = null;
-    });
-    return this._closing;
+    if (this._state.name === 'closing') return this._state.done;
+    if (!this._dialog?.open) return Promise.resolve();
+    const closing: SheetState = {
+      name: 'closing',
+      done: this._slideAway().finally(() => {
+        if (this._state === closing) this._enter(CLOSED);
+      }),
+    };
+    this._enter(closing);
+    return closing.done;
   }
 
   protected override render() {
@@ -268,10 +297,6 @@ export class BottomSheet extends LitElement {
     // Read before anything changes, so that the read restyles nothing the tap has not touched.
     const from = this._sheet.style.transform || 'none';
     const opacity = this._scrimOpacity();
-    // A sheet on its way out takes no more taps: the pointer passes through it and its clicks,
-    // the keyboard's too, go nowhere. Making it inert instead would restyle all of its rows
-    // within the tap.
-    this._sheet.classList.add('closing');
     const timing = { duration: CLOSE_MS, easing: CLOSE_EASING };
     await Promise.all([
       this._animate(
@@ -350,9 +375,7 @@ export class BottomSheet extends LitElement {
   private _onClose(): void {
     // A dialog left open over a closed sheet would show again when the sheet next opens.
     this._openOverlay()?.close('');
-    this._drag = null;
-    this._hasDragged = false;
-    this._sheet.classList.remove('dragging', 'closing');
+    this._enter(CLOSED);
     this._sheet.style.transform = '';
     this._scrim.style.opacity = '';
     this._cancelAnimations(this._sheet, this._scrim);
@@ -370,33 +393,45 @@ export class BottomSheet extends LitElement {
     this._body.classList.toggle('at-top', this._body.scrollTop <= 0);
   }
 
+  /** The press or drag of this pointer on the sheet, if it is the one under way. */
+  private _pressOf(
+    event: PointerEvent,
+  ): Extract<SheetState, { name: 'pressed' | 'dragging' }> | null {
+    const state = this._state;
+    if (state.name !== 'pressed' && state.name !== 'dragging') return null;
+    return state.drag.pointerId === event.pointerId ? state : null;
+  }
+
   private _onPointerDown(event: PointerEvent): void {
-    if (!event.isPrimary || event.button !== 0 || this._closing) return;
-    this._drag = new SheetDrag(event.pointerId, sampleOf(event));
+    if (!event.isPrimary || event.button !== 0) return;
+    if (this._state.name === 'closing' || this._state.name === 'closed') return;
+    const drag = new SheetDrag(event.pointerId, sampleOf(event));
+    this._enter({ name: 'pressed', drag });
     if (event.composedPath().includes(this._handleZone))
-      this._follow(this._drag, event);
+      this._follow(drag, event);
   }
 
   /** From now on the sheet follows the pointer, and what the press began elsewhere ends. */
   private _follow(drag: SheetDrag, event: PointerEvent): void {
     drag.follow(sampleOf(event));
     this._sheet.setPointerCapture(event.pointerId);
-    this._sheet.classList.add('dragging');
+    this._enter({ name: 'dragging', drag });
     getSelection()?.removeAllRanges();
     this._cancelAnimations(this._sheet, this._scrim);
   }
 
   private _onPointerMove(event: PointerEvent): void {
-    const drag = this._drag;
-    if (drag === null || event.pointerId !== drag.pointerId) return;
-    if (!drag.isFollowing) {
+    const press = this._pressOf(event);
+    if (press === null) return;
+    const drag = press.drag;
+    if (press.name === 'pressed') {
       const isDragDown = drag.isDragDown(
         sampleOf(event),
         () => this._body.scrollTop <= 0,
       );
       if (isDragDown === null) return;
       if (!isDragDown) {
-        this._drag = null;
+        this._enter(OPEN);
         return;
       }
       this._follow(drag, event);
@@ -409,35 +444,36 @@ export class BottomSheet extends LitElement {
   }
 
   private _onPointerUp(event: PointerEvent): void {
-    const drag = this._drag;
-    if (drag === null || event.pointerId !== drag.pointerId) return;
-    this._drag = null;
-    if (!drag.isFollowing) return;
-    this._sheet.classList.remove('dragging');
+    const press = this._pressOf(event);
+    if (press === null) return;
+    if (press.name === 'pressed') {
+      this._enter(OPEN);
+      return;
+    }
     // A click that the release makes comes in the same task; a later one is a tap of its own.
-    this._hasDragged = true;
+    const dragged: SheetState = { name: 'dragged' };
+    this._enter(dragged);
     clearTimeout(this._dragEndTimer);
     this._dragEndTimer = setTimeout(() => {
-      this._hasDragged = false;
+      if (this._state === dragged) this._enter(OPEN);
     });
-    if (drag.closesOnRelease(this._sheet.offsetHeight)) void this.close();
-    else this._settle(drag.offset);
+    if (press.drag.closesOnRelease(this._sheet.offsetHeight)) void this.close();
+    else this._settle(press.drag.offset);
   }
 
   private _onPointerCancel(event: PointerEvent): void {
-    const drag = this._drag;
-    if (drag === null || event.pointerId !== drag.pointerId) return;
-    this._drag = null;
-    if (!drag.isFollowing) return;
-    this._sheet.classList.remove('dragging');
-    this._settle(drag.offset);
+    const press = this._pressOf(event);
+    if (press === null) return;
+    this._enter(OPEN);
+    if (press.name === 'dragging') this._settle(press.drag.offset);
   }
 
   // A mouse let go over a row after dragging the sheet would otherwise open it, and a sheet
   // that is closing opens nothing more.
   private readonly _onClick = (event: Event): void => {
-    if (!this._hasDragged && this._closing === null) return;
-    this._hasDragged = false;
+    const name = this._state.name;
+    if (name !== 'dragged' && name !== 'closing') return;
+    if (name === 'dragged') this._enter(OPEN);
     event.preventDefault();
     event.stopPropagation();
   };

@@ -83,6 +83,30 @@ const ElementBase = isServer
   : HTMLElement;
 
 /**
+ * Where a press of the control stands. A pointer's press begins it: a touch waits a moment,
+ * since it may become a scroll, and its ink is drawn at the lift or after a short hold; a
+ * mouse's or pen's ink spreads at once. A press still held at the end of the minimum time keeps
+ * its ink until the release. Once lifted, the press waits for the click it brings, which then
+ * adds no ink of its own; a click with no press before it comes from the keyboard.
+ */
+type PressState =
+  | { readonly name: 'idle' }
+  | {
+      readonly name: 'touched';
+      readonly x: number;
+      readonly y: number;
+      readonly timer: ReturnType<typeof setTimeout>;
+    }
+  /** The ink spreads while the pointer is down, until the minimum time has passed. */
+  | { readonly name: 'held'; readonly timer: ReturnType<typeof setTimeout> }
+  /** The ink waits, spread, for the release of a long press. */
+  | { readonly name: 'holding' }
+  | { readonly name: 'lifted' };
+
+const IDLE: PressState = { name: 'idle' };
+const LIFTED: PressState = { name: 'lifted' };
+
+/**
  * `<nuvex-ripple>`: put it inside a control whose corners it should follow. It answers the
  * pointer on its parent element: a highlight while a mouse or pen is over it, and ink that
  * spreads from the point pressed. A disabled control shows neither.
@@ -95,16 +119,8 @@ export class InkRipple extends ElementBase {
   private _inkAnimation: Animation | null = null;
   /** Where the ink ends up, kept for a press that is held. */
   private _spreadEnd = '';
-  private _holdTimer: ReturnType<typeof setTimeout> | undefined;
-  /** The pointer is still down on the control. */
-  private _isHeld = false;
-  /** The ink waits, spread, for the release of a long press. */
-  private _isWaitingForRelease = false;
-  private _pendingTouch: { x: number; y: number } | null = null;
-  private _touchTimer: ReturnType<typeof setTimeout> | undefined;
-  /** A press that a pointer made, so that its click adds no ripple of its own. */
-  private _hasPointerPress = false;
-  /** A mouse or pen is over the control. */
+  private _pressState: PressState = IDLE;
+  /** A mouse or pen is over the control; it may hover with or without a press. */
   private _isHovered = false;
   /** The ink's side as it stands, in pixels; a control seldom changes its size. */
   private _inkSize = 0;
@@ -163,17 +179,19 @@ export class InkRipple extends ElementBase {
       case 'pointerdown':
         // Only the main button of a mouse presses; a touch or pen always does.
         if (pointer === null || pointer.button !== 0) break;
-        this._hasPointerPress = true;
         for (const type of HEARD_WHILE_PRESSED)
           this._control?.addEventListener(type, this);
         this._control?.addEventListener('pointerleave', this);
         if (pointer.pointerType === 'touch') this._awaitTouch(pointer);
-        else this._press(pointer.clientX, pointer.clientY);
+        else this._pressHeld(pointer.clientX, pointer.clientY);
         break;
       case 'pointerup':
         // A quick tap's ink starts as the finger lifts, already let go.
-        if (this._pendingTouch !== null) this._pressPendingTouch(false);
-        else this._release();
+        if (this._pressState.name === 'touched') {
+          const { x, y } = this._pressState;
+          this._enter(LIFTED);
+          this._press(x, y);
+        } else this._release();
         this._stopHearing();
         break;
       case 'pointercancel':
@@ -188,14 +206,19 @@ export class InkRipple extends ElementBase {
         break;
       case 'click':
         // A click with no pointer press before it comes from the keyboard: spread from
-        // the middle.
-        if (!this._hasPointerPress) {
-          this._press(null, null);
-          this._release();
-        }
-        this._hasPointerPress = false;
+        // the middle, already let go.
+        if (this._pressState.name === 'idle') this._press(null, null);
+        else if (this._pressState.name === 'lifted') this._enter(IDLE);
         break;
     }
+  }
+
+  /** Moves the press to `state`; the timer of the one it leaves no longer runs. */
+  private _enter(state: PressState): void {
+    const left = this._pressState;
+    if (left.name === 'touched' || left.name === 'held')
+      clearTimeout(left.timer);
+    this._pressState = state;
   }
 
   /**
@@ -264,42 +287,48 @@ export class InkRipple extends ElementBase {
    * short hold. A quick tap then draws its ink and its result in the same frame.
    */
   private _awaitTouch(pointer: PointerEvent): void {
-    this._cancelPendingTouch();
-    const point = { x: pointer.clientX, y: pointer.clientY };
-    this._pendingTouch = point;
-    this._touchTimer = setTimeout(
-      () => this._pressPendingTouch(),
-      TOUCH_DELAY_MS,
-    );
+    this._enter({
+      name: 'touched',
+      x: pointer.clientX,
+      y: pointer.clientY,
+      timer: setTimeout(() => this._pressPendingTouch(), TOUCH_DELAY_MS),
+    });
   }
 
-  private _pressPendingTouch(isHeld = true): void {
-    const point = this._pendingTouch;
-    if (point === null) return;
-    this._cancelPendingTouch();
-    this._press(point.x, point.y, isHeld);
+  /** Draws the ink of a touch that waits, as a press still held. */
+  private _pressPendingTouch(): void {
+    const state = this._pressState;
+    if (state.name === 'touched') this._pressHeld(state.x, state.y);
   }
 
+  /** A touch that waits draws no ink; the press is over. */
   private _cancelPendingTouch(): void {
-    clearTimeout(this._touchTimer);
-    this._pendingTouch = null;
+    if (this._pressState.name === 'touched') this._enter(LIFTED);
+  }
+
+  /** Starts the ink of a pointer that is still down, which waits for the minimum time. */
+  private _pressHeld(clientX: number, clientY: number): void {
+    if (!this._press(clientX, clientY)) {
+      this._enter(LIFTED);
+      return;
+    }
+    this._enter({
+      name: 'held',
+      timer: setTimeout(() => this._hold(), MINIMUM_PRESS_MS),
+    });
   }
 
   /**
    * Starts the ink at a point of the viewport, or in the middle when none is given. A tap is
    * one animation from the first touch to the end of the fade, so the compositor runs it
    * alone; only a press held past the minimum time needs another, to wait for the release.
-   * A press made as the pointer lifts is over already, and waits for no hold.
+   * Tells whether there was ink to start.
    */
-  private _press(
-    clientX: number | null,
-    clientY: number | null,
-    isHeld = true,
-  ): void {
+  private _press(clientX: number | null, clientY: number | null): boolean {
     const box = this.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) return;
+    if (box.width === 0 || box.height === 0) return false;
     const ink = this._ink;
-    if (ink === null) return;
+    if (ink === null) return false;
     const largest = Math.max(box.width, box.height);
     const initial = this._setInkSize(box.width, box.height);
     const overshoot = Math.max(OVERSHOOT_SHARE * largest, OVERSHOOT_MINIMUM);
@@ -329,18 +358,15 @@ export class InkRipple extends ElementBase {
       ],
       { duration: total },
     );
-    clearTimeout(this._holdTimer);
-    this._isHeld = isHeld;
-    this._isWaitingForRelease = false;
-    if (isHeld)
-      this._holdTimer = setTimeout(() => this._hold(), MINIMUM_PRESS_MS);
+    return true;
   }
 
   /** A press still held at the end of the minimum time keeps its ink until the release. */
   private _hold(): void {
     const tap = this._inkAnimation;
     const ink = this._ink;
-    if (!this._isHeld || tap === null || ink === null) return;
+    if (this._pressState.name !== 'held' || tap === null || ink === null)
+      return;
     tap.pause();
     const current = getComputedStyle(ink).transform;
     const remaining = Math.max(0, SPREAD_MS - MINIMUM_PRESS_MS);
@@ -351,19 +377,18 @@ export class InkRipple extends ElementBase {
       ],
       { duration: remaining, easing: STANDARD_EASING, fill: 'forwards' },
     );
-    this._isWaitingForRelease = true;
+    this._enter({ name: 'holding' });
     tap.cancel();
   }
 
   /** Lets the ink fade: at once after a held press, or as planned after a tap. */
   private _release(): void {
-    if (!this._isHeld) return;
-    this._isHeld = false;
-    clearTimeout(this._holdTimer);
+    const state = this._pressState.name;
+    if (state !== 'held' && state !== 'holding') return;
+    this._enter(LIFTED);
     const held = this._inkAnimation;
     const ink = this._ink;
-    if (held === null || ink === null || !this._isWaitingForRelease) return;
-    this._isWaitingForRelease = false;
+    if (held === null || ink === null || state !== 'holding') return;
     const fade = ink.animate(
       [
         { transform: this._spreadEnd, opacity: 1 },
@@ -378,13 +403,9 @@ export class InkRipple extends ElementBase {
   private _clear(): void {
     this._isHovered = false;
     this._highlight?.classList.remove('hovered');
-    this._cancelPendingTouch();
-    clearTimeout(this._holdTimer);
-    this._isHeld = false;
-    this._isWaitingForRelease = false;
+    this._enter(IDLE);
     this._inkAnimation?.cancel();
     this._inkAnimation = null;
-    this._hasPointerPress = false;
   }
 }
 
