@@ -35,6 +35,9 @@ describe('keyOfTypedKey', () => {
     [' ', 'Space'],
     ['c', 'KeyC'],
     ['C', 'KeyC'],
+    // The faces of "±" and "⌫", which no keyboard writes, are typed by name only.
+    ['±', ''],
+    ['⌫', ''],
     ['Tab', 'Tab'],
     ['F5', 'F5'],
     ['Shift', 'ShiftLeft'],
