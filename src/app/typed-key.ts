@@ -10,3 +10,17 @@ export function keyOfTypedKey(key: string, code = ''): Key | null {
   if (code === 'NumpadDecimal' && key === ',') return '.';
   return Object.hasOwn(TYPED_KEYS, key) ? TYPED_KEYS[key] : null;
 }
+
+// Typed between two numbers, these read as an operator that the keypad lacks: dropped in
+// silence, 2^3 would become 23. A comma groups digits, as in 1,250, and stays silent.
+const LOOK_ALIKE_OPERATORS: ReadonlySet<string> = new Set(['^', ':']);
+
+/**
+ * What to tell a person who typed `key`, a character that looks like an operator but is no
+ * key of the calculator, or null for every other key.
+ */
+export function notAKeyMessage(key: string): string | null {
+  return LOOK_ALIKE_OPERATORS.has(key)
+    ? `${key} is not a key of this calculator`
+    : null;
+}
