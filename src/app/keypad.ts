@@ -1,7 +1,12 @@
 import { css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { KEYS, isKey, type Key } from '../core/key.ts';
-import { KEY_KINDS, type KeyKind } from '../core/grammar.ts';
+import {
+  KEYS,
+  isKey,
+  keyRecord,
+  worksInWhatIf,
+  type Key,
+} from '../core/key.ts';
 import { focusRingOutside } from '../ui/focus-ring.ts';
 import {
   systemColoredControl,
@@ -12,38 +17,6 @@ import { backspaceIcon, icon } from '../ui/icons.ts';
 import '../ui/ink-ripple.ts';
 import { StagedLitElement } from '../ui/staged-element.ts';
 import { keepFocus } from './focus-origin.ts';
-
-/** What a key is for; it decides the key's look and whether what-if mode disables it. */
-export type KeyRole = 'equals' | 'operator' | 'function' | 'digit';
-
-const ROLES: Readonly<Record<KeyKind, KeyRole>> = {
-  digit: 'digit',
-  point: 'digit',
-  operator: 'operator',
-  equals: 'equals',
-  clear: 'function',
-  sign: 'function',
-  percent: 'function',
-  delete: 'function',
-};
-
-/** The names that assistive technology reads for keys whose face shows a symbol. */
-export const KEY_NAMES: Readonly<Partial<Record<Key, string>>> = {
-  C: 'Clear',
-  '±': 'Change sign',
-  '%': 'Percent',
-  '÷': 'Divide',
-  '×': 'Multiply',
-  '−': 'Subtract',
-  '+': 'Add',
-  '⌫': 'Delete',
-  '=': 'Equals',
-};
-
-/** The role of a key label. */
-export function keyRole(label: Key): KeyRole {
-  return ROLES[KEY_KINDS[label]];
-}
 
 /**
  * The calculator's 20 keys in five rows of four. It reports each tap on an enabled key as the
@@ -161,11 +134,9 @@ export class Keypad extends StagedLitElement {
   }
 
   private _key(label: Key) {
-    const role = keyRole(label);
-    const isDisabled =
-      this.comparing && (role === 'operator' || role === 'equals');
+    const { kind, role, spokenName } = keyRecord(label);
     const face =
-      label === '⌫'
+      kind === 'delete'
         ? icon(backspaceIcon, { size: 24 })
         : html`<span aria-hidden="true">${label}</span>`;
     return html`<button
@@ -173,8 +144,8 @@ export class Keypad extends StagedLitElement {
       type="button"
       data-key=${label}
       data-testid="key-${label}"
-      aria-label=${KEY_NAMES[label] ?? label}
-      ?disabled=${isDisabled}
+      aria-label=${spokenName}
+      ?disabled=${this.comparing && !worksInWhatIf(label)}
       @mousedown=${keepFocus}
       @click=${() => this.onKey(label)}
     >

@@ -1,5 +1,10 @@
-import { TYPED_KEYS } from '../core/grammar.ts';
-import type { Key } from '../core/key.ts';
+import { KEY_RECORDS, keyOfKind, type Key } from '../core/key.ts';
+
+const TYPED_KEYS: ReadonlyMap<string, Key> = new Map(
+  KEY_RECORDS.flatMap((record) =>
+    record.typedAs.map((typed) => [typed, record.label as Key] as const),
+  ),
+);
 
 /**
  * The label of the keypad key that a typed key stands for, from the key value and the code
@@ -7,8 +12,8 @@ import type { Key } from '../core/key.ts';
  * "." also where the keyboard's layout writes it as a comma.
  */
 export function keyOfTypedKey(key: string, code = ''): Key | null {
-  if (code === 'NumpadDecimal' && key === ',') return '.';
-  return Object.hasOwn(TYPED_KEYS, key) ? TYPED_KEYS[key] : null;
+  if (code === 'NumpadDecimal' && key === ',') return keyOfKind('point');
+  return TYPED_KEYS.get(key) ?? null;
 }
 
 // Typed between two numbers, these read as an operator that the keypad lacks: dropped in

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { prettyToken } from './format.ts';
-import {
-  isDigit,
-  KEY_KINDS,
-  NUMBER_TOKEN,
-  OPERATORS,
-  TYPED_KEYS,
-} from './grammar.ts';
-import { KEYS } from './key.ts';
+import { isDigit, NUMBER_TOKEN, OPERATORS } from './grammar.ts';
 import { parseCalculationText } from './parse-calculation-text.ts';
 import { validNumberToken } from './tokens.ts';
 
@@ -36,11 +29,6 @@ describe('the token grammar', () => {
         operator,
         '2',
       ]);
-  });
-
-  it('gives every key a kind and lets every typed key name a key', () => {
-    expect(Object.keys(KEY_KINDS).sort()).toEqual([...KEYS].sort());
-    for (const key of Object.values(TYPED_KEYS)) expect(KEYS).toContain(key);
   });
 
   it.each([
