@@ -1,4 +1,5 @@
 import type { Key } from '../core/key.ts';
+import { KEY_ATTRIBUTE } from '../ui/control-attributes.ts';
 import { keyOfTypedKey } from './typed-key.ts';
 
 /** Controls that Enter works while they have the focus. */
@@ -88,7 +89,7 @@ export function isForCalculator(typed: TypedKey): boolean {
  */
 export function keepFocus(event: Event): void {
   for (const target of event.composedPath()) {
-    if (target instanceof Element && target.hasAttribute('data-key')) {
+    if (target instanceof Element && target.hasAttribute(KEY_ATTRIBUTE)) {
       event.preventDefault();
       return;
     }

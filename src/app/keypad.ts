@@ -1,4 +1,5 @@
-import { css, html } from 'lit';
+import { css } from 'lit';
+import { html, unsafeStatic } from 'lit/static-html.js';
 import { customElement, property } from 'lit/decorators.js';
 import {
   KEYS,
@@ -7,6 +8,7 @@ import {
   worksInWhatIf,
   type Key,
 } from '../core/key.ts';
+import { KEY_ATTRIBUTE, keySelector } from '../ui/control-attributes.ts';
 import { focusRingOutside } from '../ui/focus-ring.ts';
 import {
   systemColoredControl,
@@ -17,6 +19,9 @@ import { backspaceIcon, icon } from '../ui/icons.ts';
 import '../ui/ink-ripple.ts';
 import { StagedLitElement } from '../ui/staged-element.ts';
 import { keepFocus } from './focus-origin.ts';
+
+// The attribute's name is part of the template, not a value of it.
+const KEY_ATTRIBUTE_NAME = unsafeStatic(KEY_ATTRIBUTE);
 
 /**
  * The calculator's 20 keys in five rows of four. It reports each tap on an enabled key as the
@@ -125,7 +130,7 @@ export class Keypad extends StagedLitElement {
   pressKey(label: Key): void {
     if (!isKey(label)) return;
     this.renderRoot
-      .querySelector<HTMLButtonElement>(`[data-key="${label}"]`)
+      .querySelector<HTMLButtonElement>(keySelector(label))
       ?.click();
   }
 
@@ -142,7 +147,7 @@ export class Keypad extends StagedLitElement {
     return html`<button
       class="key ${role}"
       type="button"
-      data-key=${label}
+      ${KEY_ATTRIBUTE_NAME}=${label}
       data-testid="key-${label}"
       aria-label=${spokenName}
       ?disabled=${this.comparing && !worksInWhatIf(label)}

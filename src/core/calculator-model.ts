@@ -5,7 +5,7 @@ import { NEGATIVE_SIGN, PERCENT_SIGN } from './grammar.ts';
 import { isKey, kindOf, worksInWhatIf, type Key } from './key.ts';
 import {
   countDigits,
-  validNumberToken,
+  isNumberToken,
   isOperator,
   sameTokens,
 } from './tokens.ts';
@@ -249,7 +249,7 @@ export class CalculatorModel {
       const token: unknown = tokens[i];
       if (i % 2 === 1 && !isOperator(token))
         throw new FormatError('Invalid operator');
-      if (i % 2 === 0 && !validNumberToken(token)) {
+      if (i % 2 === 0 && !isNumberToken(token)) {
         throw new FormatError('Invalid number');
       }
       copy.push(token as string);

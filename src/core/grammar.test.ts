@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { prettyToken } from './format.ts';
 import { isDigit, NUMBER_TOKEN, OPERATORS } from './grammar.ts';
 import { parseCalculationText } from './parse-calculation-text.ts';
-import { validNumberToken } from './tokens.ts';
+import { isNumberToken } from './tokens.ts';
 
 describe('the token grammar', () => {
   it.each(['0', '12', '-7', '0.', '3.250', '-0.5%', '1234567%'])(
     'reads back the number token %j, as typed and as shown, as itself',
     (token) => {
-      expect(validNumberToken(token)).toBe(true);
+      expect(isNumberToken(token)).toBe(true);
       expect(parseCalculationText(token)).toEqual([token]);
       expect(parseCalculationText(prettyToken(token))).toEqual([token]);
     },
@@ -18,7 +18,7 @@ describe('the token grammar', () => {
     'takes %j as no number token',
     (text) => {
       expect(NUMBER_TOKEN.test(text)).toBe(false);
-      expect(validNumberToken(text)).toBe(false);
+      expect(isNumberToken(text)).toBe(false);
     },
   );
 
