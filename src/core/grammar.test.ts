@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { prettyToken } from './format.ts';
-import { isDigit, NUMBER_TOKEN, OPERATORS } from './grammar.ts';
+import {
+  inCharacterClass,
+  isDigit,
+  NUMBER_TOKEN,
+  OPERATORS,
+} from './grammar.ts';
 import { parseCalculationText } from './parse-calculation-text.ts';
 import { isNumberToken } from './tokens.ts';
 
@@ -41,5 +46,13 @@ describe('the token grammar', () => {
     [7, false],
   ] as const)('takes %j as a digit: %s', (value, expected) => {
     expect(isDigit(value)).toBe(expected);
+  });
+
+  it('writes characters that a class would read otherwise as themselves', () => {
+    const special = ['a', '-', 'c', ']', '\\', '^'];
+    const only = new RegExp(`^[${inCharacterClass(special)}]+$`);
+    expect(only.test(special.join(''))).toBe(true);
+    // Unescaped, a-c would be a range, which holds b.
+    expect(only.test('b')).toBe(false);
   });
 });

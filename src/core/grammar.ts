@@ -43,7 +43,7 @@ export const MINUS_SIGNS: readonly string[] = Object.keys(
 /** The characters, each escaped to stand for itself inside a regular expression's class. */
 export function inCharacterClass(characters: Iterable<string>): string {
   return [...characters]
-    .map((character) => character.replace(/[\\\]^-]/, '\\$&'))
+    .map((character) => character.replace(/[\\\]^-]/g, '\\$&'))
     .join('');
 }
 
@@ -53,7 +53,7 @@ export function inCharacterClass(characters: Iterable<string>): string {
  * digits, the point with the fraction, and the percent sign.
  */
 export const NUMBER_TOKEN = new RegExp(
-  `^(-?)([0-9]+)(\\.[0-9]*)?(${PERCENT_SIGN})?$`,
+  `^(${NEGATIVE_SIGN}?)([0-9]+)(\\.[0-9]*)?(${PERCENT_SIGN})?$`,
 );
 
 /**

@@ -4,6 +4,7 @@ import {
   KEYS,
   KEYS_PER_ROW,
   keyRecord,
+  keysOf,
   worksInWhatIf,
 } from './key.ts';
 
@@ -56,4 +57,18 @@ describe('the key table', () => {
     const typed = KEY_RECORDS.flatMap((record) => record.typedAs);
     expect(new Set(typed).size).toBe(typed.length);
   });
+});
+
+describe('keysOf', () => {
+  it('reads a text as its keys, spaces aside', () => {
+    expect(keysOf(' 12 + 3 = ')).toEqual(['1', '2', '+', '3', '=']);
+    expect(keysOf('C±%÷⌫.')).toEqual(['C', '±', '%', '÷', '⌫', '.']);
+  });
+
+  it.each(['5 - 3', '2^3', 'c'])(
+    'refuses %j, which is not written in keys',
+    (text) => {
+      expect(() => keysOf(text)).toThrow('No key');
+    },
+  );
 });
