@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import {
-  KEY_RECORDS,
-  KEYS,
-  KEYS_PER_ROW,
-  keyRecord,
-  keysOf,
-  worksInWhatIf,
-} from './key.ts';
+import { KEY_RECORDS, KEYS, keyRecord, keysOf, worksInWhatIf } from './key.ts';
 
 describe('the key table', () => {
   it('sets out the 20 keys in five rows of four', () => {
-    const rows = Array.from({ length: KEYS.length / KEYS_PER_ROW }, (_, row) =>
-      KEYS.slice(row * KEYS_PER_ROW, (row + 1) * KEYS_PER_ROW).join(' '),
+    const rows = [0, 4, 8, 12, 16].map((start) =>
+      KEYS.slice(start, start + 4).join(' '),
     );
     expect(rows).toEqual([
       'C ± % ÷',
@@ -20,6 +13,7 @@ describe('the key table', () => {
       '1 2 3 +',
       '⌫ 0 . =',
     ]);
+    expect(KEYS).toHaveLength(20);
   });
 
   it.each([

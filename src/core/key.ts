@@ -157,9 +157,6 @@ export const KEY_RECORDS: readonly KeyRecord[] = KEY_TABLE;
 /** The 20 key labels, top row first, left to right. */
 export const KEYS: readonly Key[] = KEY_TABLE.map((record) => record.label);
 
-/** The keys in each row of the keypad. */
-export const KEYS_PER_ROW = 4;
-
 const RECORD_OF: ReadonlyMap<unknown, KeyRecord> = new Map(
   KEY_RECORDS.map((record) => [record.label, record]),
 );
