@@ -188,6 +188,29 @@ test.describe('typed keys', () => {
     await expectStrip(page, '0');
   });
 
+  for (const character of ['^', ':']) {
+    test(`a typed ${character}, which looks like an operator, says it is no key and changes nothing`, async ({
+      page,
+    }) => {
+      await typeKeys(page, '2', character);
+      await expect(message(page)).toHaveText(
+        `${character} is not a key of this calculator`,
+      );
+      await expectStrip(page, '2');
+      await typeKeys(page, '3');
+      await expectStrip(page, '23');
+    });
+  }
+
+  test('a typed comma, which groups digits, changes nothing and says nothing', async ({
+    page,
+  }) => {
+    await typeKeys(page, '1', ',', '2', '5', '0');
+    await expectStrip(page, '1,250');
+    await expect(result(page)).toHaveText('1,250');
+    await expect(message(page)).toBeHidden();
+  });
+
   test('a typed key shows the ink of its keypad key', async ({ page }) => {
     const inkSeen = await watchInk(page);
     await typeKeys(page, '7', 'Enter');

@@ -1,5 +1,5 @@
 import { CalculatorModel } from '../core/calculator-model.ts';
-import type { Key } from '../core/key.ts';
+import { kindOf, type Key } from '../core/key.ts';
 import {
   isTooLongToPaste,
   parseCalculationText,
@@ -85,7 +85,7 @@ export class CalculatorScreenState {
   press(label: Key): void {
     const couldCompare = this.model.canCompare;
     this._update(() => this.model.press(label));
-    if (label === '=' && !couldCompare && this.model.canCompare)
+    if (kindOf(label) === 'equals' && !couldCompare && this.model.canCompare)
       this._recordCalculation();
   }
 

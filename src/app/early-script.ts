@@ -1,6 +1,7 @@
 // The built page's first script, bundled into a classic one that runs in the head, before the
 // first frame is painted and before the page has any style to work out. The build defines
 // THEME_COLORS, the light theme's colour roles.
+import { ACTION_ATTRIBUTE, KEY_ATTRIBUTE } from '../ui/control-attributes.ts';
 import type { KeptInput } from './early-taps.ts';
 import { FocusOrigin, keepFocus, worksFocusedControl } from './focus-origin.ts';
 
@@ -35,7 +36,7 @@ let pressKey: ((label: string) => void) | null = null;
 const recordTap = (event: Event): void => {
   for (const target of event.composedPath()) {
     if (!(target instanceof Element)) continue;
-    const label = target.getAttribute('data-key');
+    const label = target.getAttribute(KEY_ATTRIBUTE);
     if (label !== null) {
       // Once the calculator answers, a key is worked at once, unless an input that only
       // the screen can apply waits before it.
@@ -43,7 +44,7 @@ const recordTap = (event: Event): void => {
       else inputs.push({ kind: 'key', label });
       return;
     }
-    const action = target.getAttribute('data-action');
+    const action = target.getAttribute(ACTION_ATTRIBUTE);
     if (action !== null) {
       inputs.push({ kind: 'action', action });
       return;

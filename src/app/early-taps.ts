@@ -5,7 +5,7 @@ import type { TypedKey } from './focus-origin.ts';
 export type EarlyInput =
   /** A tap on a keypad key, by its label. */
   | { readonly kind: 'key'; readonly label: Key }
-  /** A tap on another control, by its `data-action`, such as "history" or "copy". */
+  /** A tap on another control, by what its action attribute says it does, such as "history". */
   | { readonly kind: 'action'; readonly action: string }
   /** A key typed on a keyboard, read as the keyboard controller reads one. */
   | ({ readonly kind: 'typed' } & TypedKey);

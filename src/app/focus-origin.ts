@@ -1,4 +1,5 @@
 import type { Key } from '../core/key.ts';
+import { KEY_ATTRIBUTE } from '../ui/control-attributes.ts';
 import { keyOfTypedKey } from './typed-key.ts';
 
 /** Controls that Enter works while they have the focus. */
@@ -73,12 +74,22 @@ export function worksFocusedControl(typed: TypedKey): boolean {
 }
 
 /**
+ * Whether a typed key is the calculator's to answer, rather than the browser's, a text
+ * field's or that of the control that the keyboard focused.
+ */
+export function isForCalculator(typed: TypedKey): boolean {
+  const { event } = typed;
+  if (typed.isPrevented || event.isComposing || isShortcut(event)) return false;
+  return !isTextField(typed.target) && !worksFocusedControl(typed);
+}
+
+/**
  * A key pressed with a mouse or a finger does not take the focus, so that Enter typed next
  * means "=" rather than that key again. The keyboard still moves the focus to every key.
  */
 export function keepFocus(event: Event): void {
   for (const target of event.composedPath()) {
-    if (target instanceof Element && target.hasAttribute('data-key')) {
+    if (target instanceof Element && target.hasAttribute(KEY_ATTRIBUTE)) {
       event.preventDefault();
       return;
     }
@@ -143,11 +154,8 @@ export class FocusOrigin {
    * focus again.
    */
   keypadKeyOf(typed: TypedKey): Key | null {
-    const { event } = typed;
-    if (typed.isPrevented || event.isComposing || isShortcut(event))
-      return null;
-    if (isTextField(typed.target) || worksFocusedControl(typed)) return null;
-    const label = keyOfTypedKey(event.key, event.code);
+    if (!isForCalculator(typed)) return null;
+    const label = keyOfTypedKey(typed.event.key, typed.event.code);
     if (label !== null && this._focused !== null)
       this._hasKeyboardFocus.set(this._focused, false);
     return label;

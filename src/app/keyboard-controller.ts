@@ -4,10 +4,12 @@ import { NOTHING_TO_COPY } from './calculator-screen-state.ts';
 import {
   FocusOrigin,
   firstTargetOf,
+  isForCalculator,
   isTextField,
   type TypedKey,
 } from './focus-origin.ts';
 import { startUp } from './start-up.ts';
+import { notAKeyMessage } from './typed-key.ts';
 
 function hasSelectedText(): boolean {
   const selection = document.getSelection();
@@ -68,12 +70,19 @@ export class KeyboardController implements ReactiveController {
    * Works a typed key: while no sheet or dialog is open, a key typed anywhere on the page is a
    * tap on its keypad key, ink and all. Enter works the control that has the focus only when
    * the keyboard put the focus there; after a click or a tap on a control, or a key typed for
-   * the calculator, Enter is "=". Gives whether the key was taken. Keys kept from before the start come here too.
+   * the calculator, Enter is "=". A character that looks like an operator but is no key says
+   * so. Gives whether the key was taken. Keys kept from before the start come here too.
    */
   typeKey(typed: TypedKey): boolean {
     const label = this._focus.keypadKeyOf(typed);
-    if (label === null || this._target.isSheetOpen()) return false;
-    this._target.pressKey(label);
+    if (this._target.isSheetOpen()) return false;
+    if (label !== null) {
+      this._target.pressKey(label);
+      return true;
+    }
+    const message = notAKeyMessage(typed.event.key);
+    if (message === null || !isForCalculator(typed)) return false;
+    this._target.showMessage(message);
     return true;
   }
 

@@ -1,7 +1,14 @@
-import { css, html } from 'lit';
+import { css } from 'lit';
+import { html, unsafeStatic } from 'lit/static-html.js';
 import { customElement, property } from 'lit/decorators.js';
-import { KEYS, isKey, type Key } from '../core/key.ts';
-import { KEY_KINDS, type KeyKind } from '../core/grammar.ts';
+import {
+  KEYS,
+  isKey,
+  keyRecord,
+  worksInWhatIf,
+  type Key,
+} from '../core/key.ts';
+import { KEY_ATTRIBUTE, keySelector } from '../ui/control-attributes.ts';
 import { focusRingOutside } from '../ui/focus-ring.ts';
 import {
   systemColoredControl,
@@ -13,37 +20,8 @@ import '../ui/ink-ripple.ts';
 import { StagedLitElement } from '../ui/staged-element.ts';
 import { keepFocus } from './focus-origin.ts';
 
-/** What a key is for; it decides the key's look and whether what-if mode disables it. */
-export type KeyRole = 'equals' | 'operator' | 'function' | 'digit';
-
-const ROLES: Readonly<Record<KeyKind, KeyRole>> = {
-  digit: 'digit',
-  point: 'digit',
-  operator: 'operator',
-  equals: 'equals',
-  clear: 'function',
-  sign: 'function',
-  percent: 'function',
-  delete: 'function',
-};
-
-/** The names that assistive technology reads for keys whose face shows a symbol. */
-export const KEY_NAMES: Readonly<Partial<Record<Key, string>>> = {
-  C: 'Clear',
-  '±': 'Change sign',
-  '%': 'Percent',
-  '÷': 'Divide',
-  '×': 'Multiply',
-  '−': 'Subtract',
-  '+': 'Add',
-  '⌫': 'Delete',
-  '=': 'Equals',
-};
-
-/** The role of a key label. */
-export function keyRole(label: Key): KeyRole {
-  return ROLES[KEY_KINDS[label]];
-}
+// The attribute's name is part of the template, not a value of it.
+const KEY_ATTRIBUTE_NAME = unsafeStatic(KEY_ATTRIBUTE);
 
 /**
  * The calculator's 20 keys in five rows of four. It reports each tap on an enabled key as the
@@ -152,7 +130,7 @@ export class Keypad extends StagedLitElement {
   pressKey(label: Key): void {
     if (!isKey(label)) return;
     this.renderRoot
-      .querySelector<HTMLButtonElement>(`[data-key="${label}"]`)
+      .querySelector<HTMLButtonElement>(keySelector(label))
       ?.click();
   }
 
@@ -161,20 +139,18 @@ export class Keypad extends StagedLitElement {
   }
 
   private _key(label: Key) {
-    const role = keyRole(label);
-    const isDisabled =
-      this.comparing && (role === 'operator' || role === 'equals');
+    const { kind, role, spokenName } = keyRecord(label);
     const face =
-      label === '⌫'
+      kind === 'delete'
         ? icon(backspaceIcon, { size: 24 })
         : html`<span aria-hidden="true">${label}</span>`;
     return html`<button
       class="key ${role}"
       type="button"
-      data-key=${label}
+      ${KEY_ATTRIBUTE_NAME}=${label}
       data-testid="key-${label}"
-      aria-label=${KEY_NAMES[label] ?? label}
-      ?disabled=${isDisabled}
+      aria-label=${spokenName}
+      ?disabled=${this.comparing && !worksInWhatIf(label)}
       @mousedown=${keepFocus}
       @click=${() => this.onKey(label)}
     >

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keyOfTypedKey } from './typed-key.ts';
+import { keyOfTypedKey, notAKeyMessage } from './typed-key.ts';
 
 describe('keyOfTypedKey', () => {
   it.each([
@@ -35,6 +35,9 @@ describe('keyOfTypedKey', () => {
     [' ', 'Space'],
     ['c', 'KeyC'],
     ['C', 'KeyC'],
+    // The faces of "±" and "⌫", which no keyboard writes, are typed by name only.
+    ['±', ''],
+    ['⌫', ''],
     ['Tab', 'Tab'],
     ['F5', 'F5'],
     ['Shift', 'ShiftLeft'],
@@ -43,4 +46,21 @@ describe('keyOfTypedKey', () => {
   ])('takes %j (code %j) as no key', (key, code) => {
     expect(keyOfTypedKey(key, code)).toBeNull();
   });
+});
+
+describe('notAKeyMessage', () => {
+  it.each([
+    ['^', '^ is not a key of this calculator'],
+    [':', ': is not a key of this calculator'],
+  ])('tells that %j is no key', (key, message) => {
+    expect(notAKeyMessage(key)).toBe(message);
+  });
+
+  // A comma groups digits, and the rest are keys or no character at all.
+  it.each([',', '7', '+', 'Enter', 'a', 'Shift', ''])(
+    'says nothing of %j',
+    (key) => {
+      expect(notAKeyMessage(key)).toBeNull();
+    },
+  );
 });

@@ -1,22 +1,15 @@
 import { Decimal, Fraction } from './decimal.ts';
 import { FormatError, StateError, evaluate } from './evaluate.ts';
 import { format } from './format.ts';
-import { isDigit, KEY_KINDS, type KeyKind } from './grammar.ts';
-import { isKey, type Key } from './key.ts';
+import { NEGATIVE_SIGN, PERCENT_SIGN } from './grammar.ts';
+import { isKey, kindOf, worksInWhatIf, type Key } from './key.ts';
 import {
   countDigits,
-  validNumberToken,
+  isNumberToken,
   isOperator,
   sameTokens,
 } from './tokens.ts';
 
-const EDIT_KINDS: ReadonlySet<KeyKind> = new Set([
-  'point',
-  'sign',
-  'percent',
-  'delete',
-]);
-const editsNumber = (key: Key) => EDIT_KINDS.has(KEY_KINDS[key]);
 const MAX_TYPED_DIGITS = 15;
 const RATIO_PLACES = 6;
 const PERCENT_PLACES = 2;
@@ -121,30 +114,30 @@ export class CalculatorModel {
     const percentage = ratio
       .multiply(HUNDRED)
       .roundHalfAwayFromZero(PERCENT_PLACES);
-    return (percentage.sign > 0 ? '+' : '') + format(percentage) + '%';
+    return (percentage.sign > 0 ? '+' : '') + format(percentage) + PERCENT_SIGN;
   }
 
   /** Applies one key; anything that is not a key, and keys that do not apply, are ignored. */
   press(label: Key): void {
     if (!isKey(label)) return;
-    if (label === 'C') {
+    const kind = kindOf(label);
+    if (kind === 'clear') {
       this._reset();
       return;
     }
     if (this._mode.name === 'comparing') {
-      if (isDigit(label) || editsNumber(label))
-        this._editNumber(this._selectedIndex, label);
+      if (worksInWhatIf(label)) this._editNumber(this._selectedIndex, label);
       return;
     }
     const isConfirmed = this._mode.name === 'confirmed';
     const last = this._tokens.length - 1;
     const endsWithOperator = isOperator(this._tokens[last]);
-    if (isDigit(label) || label === '.') {
+    if (kind === 'digit' || kind === 'point') {
       if (isConfirmed) {
         this._reset();
         this._editNumber(0, label);
       } else if (endsWithOperator) {
-        this._tokens.push(label === '.' ? '0.' : label);
+        this._tokens.push(kind === 'point' ? '0' + label : label);
       } else {
         this._editNumber(last, label);
       }
@@ -159,9 +152,9 @@ export class CalculatorModel {
       } else {
         this._tokens.push(label);
       }
-    } else if (label === '=') {
+    } else if (kind === 'equals') {
       if (!endsWithOperator && this.error === null) this._mode = CONFIRMED;
-    } else if (editsNumber(label)) {
+    } else {
       this._mode = EDITING;
       this._editNumber(endsWithOperator ? last - 1 : last, label);
     }
@@ -256,7 +249,7 @@ export class CalculatorModel {
       const token: unknown = tokens[i];
       if (i % 2 === 1 && !isOperator(token))
         throw new FormatError('Invalid operator');
-      if (i % 2 === 0 && !validNumberToken(token)) {
+      if (i % 2 === 0 && !isNumberToken(token)) {
         throw new FormatError('Invalid number');
       }
       copy.push(token as string);
@@ -304,31 +297,33 @@ export class CalculatorModel {
   private _editNumber(index: number, key: Key): void {
     if (index < 0 || index >= this._tokens.length) return;
     const token = this._tokens[index];
-    const hasPercent = token.endsWith('%');
+    const hasPercent = token.endsWith(PERCENT_SIGN);
     const body = hasPercent ? token.slice(0, -1) : token;
-    if (key === '%') {
-      this._tokens[index] = hasPercent ? body : body + '%';
+    const kind = kindOf(key);
+    if (kind === 'percent') {
+      this._tokens[index] = hasPercent ? body : body + PERCENT_SIGN;
       return;
     }
     const shouldReplace =
       this._mode.name === 'comparing' && this._mode.replaceOnInput;
+    const isNegative = body.startsWith(NEGATIVE_SIGN);
     let newBody = body;
-    if (key === '±') {
-      newBody = body.startsWith('-') ? body.slice(1) : '-' + body;
-    } else if (key === '⌫') {
+    if (kind === 'sign') {
+      newBody = isNegative ? body.slice(1) : NEGATIVE_SIGN + body;
+    } else if (kind === 'delete') {
       if (shouldReplace) newBody = '0';
-      else if (body.length <= 1 || (body.length === 2 && body.startsWith('-')))
+      else if (body.length <= 1 || (body.length === 2 && isNegative))
         newBody = '0';
       else newBody = body.slice(0, -1);
-    } else if (key === '.') {
-      if (shouldReplace) newBody = '0.';
-      else if (!body.includes('.')) newBody = body + '.';
-    } else if (isDigit(key)) {
+    } else if (kind === 'point') {
+      if (shouldReplace) newBody = '0' + key;
+      else if (!body.includes(key)) newBody = body + key;
+    } else if (kind === 'digit') {
       if (shouldReplace || body === '0') newBody = key;
-      else if (body === '-0') newBody = '-' + key;
+      else if (body === NEGATIVE_SIGN + '0') newBody = NEGATIVE_SIGN + key;
       else if (countDigits(body) < MAX_TYPED_DIGITS) newBody = body + key;
     }
-    this._tokens[index] = newBody + (hasPercent ? '%' : '');
+    this._tokens[index] = newBody + (hasPercent ? PERCENT_SIGN : '');
     if (this._mode.name === 'comparing')
       this._mode = { ...this._mode, replaceOnInput: false };
   }

@@ -106,6 +106,22 @@ describe('Decimal arithmetic', () => {
     expect(result.toPlainString()).toBe(expected);
   });
 
+  // Scales are raised through a table of the smaller powers of ten and past it by
+  // exponentiation, so sums whose scales differ by about its length take both ways.
+  it.each([63, 64, 65, 70])(
+    'adds 1 and 10^-%i exactly, either way round',
+    (places) => {
+      const one = new Decimal(1n);
+      const tiny = new Decimal(1n, places);
+      const expected = '1.' + '0'.repeat(places - 1) + '1';
+      expect(one.add(tiny).toPlainString()).toBe(expected);
+      expect(tiny.add(one).toPlainString()).toBe(expected);
+      expect(one.subtract(tiny).toPlainString()).toBe(
+        '0.' + '9'.repeat(places),
+      );
+    },
+  );
+
   it.each<[string, string, string]>([
     ['5', '-5', '5'],
     ['-0.25', '0.25', '0.25'],

@@ -1,4 +1,5 @@
 import { Decimal, Fraction } from './decimal.ts';
+import { PERCENT_SIGN } from './grammar.ts';
 
 /** The expression is malformed: "Invalid expression", "Invalid operator" or "Invalid number". */
 export class FormatError extends Error {
@@ -13,7 +14,7 @@ export class StateError extends Error {
 const QUOTIENT_PLACES = 16;
 
 function _parse(text: string): Decimal {
-  const body = text.endsWith('%') ? text.slice(0, -1) : text;
+  const body = text.endsWith(PERCENT_SIGN) ? text.slice(0, -1) : text;
   return Decimal.parse(body) as Decimal;
 }
 
@@ -26,7 +27,7 @@ function _divide(dividend: Decimal, divisor: Decimal): Decimal {
 function _numberValue(token: string): Decimal {
   const value = _parse(token);
   // A hundredth always terminates: the same digits, two places further right.
-  return token.endsWith('%') ? value.movePoint(-2) : value;
+  return token.endsWith(PERCENT_SIGN) ? value.movePoint(-2) : value;
 }
 
 /**
@@ -40,7 +41,7 @@ export function evaluate(tokens: readonly string[]): Decimal {
   const percentMarks: boolean[] = [];
   const joins: string[] = [];
   let term = _numberValue(tokens[0]);
-  let isPercent = tokens[0].endsWith('%');
+  let isPercent = tokens[0].endsWith(PERCENT_SIGN);
   for (let i = 1; i < tokens.length; i += 2) {
     const operator = tokens[i];
     const value = _numberValue(tokens[i + 1]);
@@ -55,7 +56,7 @@ export function evaluate(tokens: readonly string[]): Decimal {
       percentMarks.push(isPercent);
       joins.push(operator);
       term = value;
-      isPercent = tokens[i + 1].endsWith('%');
+      isPercent = tokens[i + 1].endsWith(PERCENT_SIGN);
     }
   }
   terms.push(term);

@@ -2,13 +2,13 @@ import { Decimal } from './decimal.ts';
 import { NUMBER_TOKEN } from './grammar.ts';
 import { countDigits } from './tokens.ts';
 
-const ANSWER_PLACES = 10;
-const MAX_ANSWER_DIGITS = 20;
+const RESULT_PLACES = 10;
+const MAX_RESULT_DIGITS = 20;
 const MANTISSA_PLACES = 8;
 // Nine mantissa digits stay below this.
 const MANTISSA_BOUND = 10n ** BigInt(MANTISSA_PLACES + 1);
 const LOG10_OF_2 = Math.log10(2);
-const EXPONENTIAL_FROM = new Decimal(10n ** BigInt(MAX_ANSWER_DIGITS));
+const EXPONENTIAL_FROM = new Decimal(10n ** BigInt(MAX_RESULT_DIGITS));
 
 function groupDigits(digits: string): string {
   const head = digits.length % 3 || 3;
@@ -84,11 +84,11 @@ export function prettyToken(text: string): string {
  * exponential with 8 places when the rounded number has more than 20 digits.
  */
 export function format(value: Decimal): string {
-  const rounded = value.roundHalfAwayFromZero(ANSWER_PLACES);
+  const rounded = value.roundHalfAwayFromZero(RESULT_PLACES);
   // With 21 integer digits or more the answer is exponential whatever the fraction, so a long
   // value is not written out in full only to count its digits.
   if (rounded.abs().compare(EXPONENTIAL_FROM) >= 0) return _exponential(value);
   const text = rounded.toPlainString();
-  if (countDigits(text) > MAX_ANSWER_DIGITS) return _exponential(value);
+  if (countDigits(text) > MAX_RESULT_DIGITS) return _exponential(value);
   return prettyToken(text);
 }

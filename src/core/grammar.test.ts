@@ -1,21 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { prettyToken } from './format.ts';
 import {
+  inCharacterClass,
   isDigit,
-  KEY_KINDS,
   NUMBER_TOKEN,
   OPERATORS,
-  TYPED_KEYS,
 } from './grammar.ts';
-import { KEYS } from './key.ts';
 import { parseCalculationText } from './parse-calculation-text.ts';
-import { validNumberToken } from './tokens.ts';
+import { isNumberToken } from './tokens.ts';
 
 describe('the token grammar', () => {
   it.each(['0', '12', '-7', '0.', '3.250', '-0.5%', '1234567%'])(
     'reads back the number token %j, as typed and as shown, as itself',
     (token) => {
-      expect(validNumberToken(token)).toBe(true);
+      expect(isNumberToken(token)).toBe(true);
       expect(parseCalculationText(token)).toEqual([token]);
       expect(parseCalculationText(prettyToken(token))).toEqual([token]);
     },
@@ -25,7 +23,7 @@ describe('the token grammar', () => {
     'takes %j as no number token',
     (text) => {
       expect(NUMBER_TOKEN.test(text)).toBe(false);
-      expect(validNumberToken(text)).toBe(false);
+      expect(isNumberToken(text)).toBe(false);
     },
   );
 
@@ -38,11 +36,6 @@ describe('the token grammar', () => {
       ]);
   });
 
-  it('gives every key a kind and lets every typed key name a key', () => {
-    expect(Object.keys(KEY_KINDS).sort()).toEqual([...KEYS].sort());
-    for (const key of Object.values(TYPED_KEYS)) expect(KEYS).toContain(key);
-  });
-
   it.each([
     ...[...'0123456789'].map((text) => [text, true] as const),
     ['', false],
@@ -53,5 +46,13 @@ describe('the token grammar', () => {
     [7, false],
   ] as const)('takes %j as a digit: %s', (value, expected) => {
     expect(isDigit(value)).toBe(expected);
+  });
+
+  it('writes characters that a class would read otherwise as themselves', () => {
+    const special = ['a', '-', 'c', ']', '\\', '^'];
+    const only = new RegExp(`^[${inCharacterClass(special)}]+$`);
+    expect(only.test(special.join(''))).toBe(true);
+    // Unescaped, a-c would be a range, which holds b.
+    expect(only.test('b')).toBe(false);
   });
 });

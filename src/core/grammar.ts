@@ -1,33 +1,60 @@
-import type { DigitKey, Key } from './key.ts';
+import {
+  keyOfKind,
+  keyRecord,
+  keysOfKind,
+  isKeyOfKind,
+  type DigitKey,
+  type KeyOfKind,
+} from './key.ts';
 
 /** The four operator tokens; "−" is U+2212, never the hyphen-minus that signs a number. */
-export const OPERATORS = ['+', '−', '×', '÷'] as const;
+export const OPERATORS: readonly Operator[] = keysOfKind('operator');
 
 /** One of the four operator tokens. */
-export type Operator = (typeof OPERATORS)[number];
+export type Operator = KeyOfKind<'operator'>;
+
+/** The sign that marks a number token as a percentage, which the percent key types. */
+export const PERCENT_SIGN = keyOfKind('percent');
+
+/** The sign that may stand at either end of a pasted calculation. */
+export const EQUALS_SIGN = keyOfKind('equals');
 
 /**
  * The operator tokens, by every character that writes them, in a pasted text as on a
  * keyboard: the hyphen-minus for "−", the asterisk and the letter x for "×", the slash for "÷".
  */
-export const OPERATOR_ALIASES: Readonly<Record<string, Operator>> = {
-  '+': '+',
-  '-': '−',
-  '−': '−',
-  '×': '×',
-  '*': '×',
-  x: '×',
-  X: '×',
-  '÷': '÷',
-  '/': '÷',
-};
+export const OPERATOR_ALIASES: Readonly<Record<string, Operator>> =
+  Object.fromEntries(
+    OPERATORS.flatMap((operator) =>
+      keyRecord(operator).typedAs.map((alias) => [alias, operator]),
+    ),
+  );
+
+/** The sign of a negative number token, the hyphen-minus, which a text writes for "−" too. */
+export const NEGATIVE_SIGN = '-';
+
+const SUBTRACT = OPERATOR_ALIASES[NEGATIVE_SIGN];
+
+/** The characters that write the subtract operator, which before a number are its sign. */
+export const MINUS_SIGNS: readonly string[] = Object.keys(
+  OPERATOR_ALIASES,
+).filter((alias) => OPERATOR_ALIASES[alias] === SUBTRACT);
+
+/** The characters, each escaped to stand for itself inside a regular expression's class. */
+export function inCharacterClass(characters: Iterable<string>): string {
+  return [...characters]
+    .map((character) => character.replace(/[\\\]^-]/g, '\\$&'))
+    .join('');
+}
 
 /**
  * A number token as the calculator keeps it: an optional "-", integer digits, an optional point
  * with digits after it or none, and an optional "%". The groups are the sign, the integer
  * digits, the point with the fraction, and the percent sign.
  */
-export const NUMBER_TOKEN = /^(-?)([0-9]+)(\.[0-9]*)?(%)?$/;
+export const NUMBER_TOKEN = new RegExp(
+  `^(${NEGATIVE_SIGN}?)([0-9]+)(\\.[0-9]*)?(${PERCENT_SIGN})?$`,
+);
 
 /**
  * One number as a text writes it: an optional minus, integer digits grouped in threes with
@@ -36,72 +63,12 @@ export const NUMBER_TOKEN = /^(-?)([0-9]+)(\.[0-9]*)?(%)?$/;
  * groups are the integer digits, the fraction, the fraction written without integer digits, and
  * the exponent. Sticky, so that it reads at `lastIndex`.
  */
-export const WRITTEN_NUMBER =
-  /[-−]?(?:([0-9]{1,3}(?:,[0-9]{3})+|[0-9]+)(?:\.([0-9]*))?|\.([0-9]+))(?:[eE]([+-]?[0-9]+))?%?/y;
-
-/** What a key does: types a digit or the point, edits the number, or stands on its own. */
-export type KeyKind =
-  | 'digit'
-  | 'point'
-  | 'operator'
-  | 'equals'
-  | 'clear'
-  | 'sign'
-  | 'percent'
-  | 'delete';
-
-/** The kind of every key. */
-export const KEY_KINDS: Readonly<Record<Key, KeyKind>> = {
-  C: 'clear',
-  '±': 'sign',
-  '%': 'percent',
-  '÷': 'operator',
-  '7': 'digit',
-  '8': 'digit',
-  '9': 'digit',
-  '×': 'operator',
-  '4': 'digit',
-  '5': 'digit',
-  '6': 'digit',
-  '−': 'operator',
-  '1': 'digit',
-  '2': 'digit',
-  '3': 'digit',
-  '+': 'operator',
-  '⌫': 'delete',
-  '0': 'digit',
-  '.': 'point',
-  '=': 'equals',
-};
-
-// A keyboard writes these keys' faces as they are; "C", "±" and "⌫" show symbols that no
-// keyboard writes, so they are typed by name only.
-const UNTYPED_KINDS: ReadonlySet<KeyKind> = new Set([
-  'clear',
-  'sign',
-  'delete',
-]);
-
-/** The key that each key value of a keyboard stands for. */
-export const TYPED_KEYS: Readonly<Record<string, Key>> = {
-  ...Object.fromEntries(
-    (Object.keys(KEY_KINDS) as Key[])
-      .filter((key) => !UNTYPED_KINDS.has(KEY_KINDS[key]))
-      .map((key) => [key, key]),
-  ),
-  ...OPERATOR_ALIASES,
-  Enter: '=',
-  Backspace: '⌫',
-  Escape: 'C',
-  Delete: 'C',
-  F9: '±',
-};
+export const WRITTEN_NUMBER = new RegExp(
+  `[${inCharacterClass(MINUS_SIGNS)}]?(?:([0-9]{1,3}(?:,[0-9]{3})+|[0-9]+)(?:\\.([0-9]*))?|\\.([0-9]+))(?:[eE]([+-]?[0-9]+))?${PERCENT_SIGN}?`,
+  'y',
+);
 
 /** True when the value is a single ASCII digit, "0" to "9", and nothing else. */
 export function isDigit(value: unknown): value is DigitKey {
-  return (
-    typeof value === 'string' &&
-    Object.hasOwn(KEY_KINDS, value) &&
-    KEY_KINDS[value as Key] === 'digit'
-  );
+  return isKeyOfKind(value, 'digit');
 }

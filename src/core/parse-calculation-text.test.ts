@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { parseCalculationText } from './parse-calculation-text.ts';
+import {
+  isTooLongToPaste,
+  parseCalculationText,
+} from './parse-calculation-text.ts';
 
 describe('parseCalculationText', () => {
   it.each([
@@ -19,6 +22,9 @@ describe('parseCalculationText', () => {
     ['-1.00000000e+20', '-100000000000000000000'],
     ['1.5E3', '1500'],
     ['2.5e-3', '0.0025'],
+    // A negative number keeps its sign when written out, also where it begins with 0.
+    ['-2.5e-3', '-0.0025'],
+    ['-5e-1', '-0.5'],
     // Zero has no sign once written out, as typing "0" and "±" shows it.
     ['-0e5', '0'],
     ['-0.0e-3 + 1', '0 + 1'],
@@ -35,6 +41,9 @@ describe('parseCalculationText', () => {
     ['.5 + 5.', '0.5 + 5.'],
     ['.5e3', '500'],
     ['-.5', '-0.5'],
+    ['.55', '0.55'],
+    ['.125 + 1', '0.125 + 1'],
+    ['-.25%', '-0.25%'],
     ['007 + 0.50', '7 + 0.50'],
     ['-0', '-0'],
     ['0,001,234', '1234'],
@@ -120,7 +129,39 @@ describe('parseCalculationText', () => {
     expect(parseCalculationText('1e9999 + 1')).toBeNull();
   });
 
+  it('takes a calculation at the digit limit that ends with an operator', () => {
+    expect(parseCalculationText('1e9999 +')).toEqual([
+      '1' + '0'.repeat(9_999),
+      '+',
+    ]);
+  });
+
+  it('takes zero moved by exactly the most places a number may have', () => {
+    expect(parseCalculationText('0e10000')).toEqual(['0']);
+    expect(parseCalculationText('0e-10000')).toEqual(['0']);
+  });
+
   it('reads anything that is not text as no calculation', () => {
     expect(parseCalculationText(42 as unknown as string)).toBeNull();
+  });
+});
+
+describe('isTooLongToPaste', () => {
+  it.each([
+    ['digits', '1'.repeat(10_001)],
+    ['a calculation', '12 + '.repeat(2_001) + '1'],
+    ['numbers of too many digits', '1e9999 + 1'],
+  ])('says so of %s too long to paste', (_, text) => {
+    expect(parseCalculationText(text)).toBeNull();
+    expect(isTooLongToPaste(text)).toBe(true);
+  });
+
+  // Longer than a calculation is read through, so only its characters tell it apart.
+  it.each([
+    ['letters before a digit', 'a'.repeat(10_001) + '1'],
+    ['a digit before letters', '1' + 'a'.repeat(10_001)],
+    ['a digit among letters', 'to pay: $' + '5'.repeat(10_000) + '!'],
+  ])('takes a long text of %s for no calculation', (_, text) => {
+    expect(isTooLongToPaste(text)).toBe(false);
   });
 });

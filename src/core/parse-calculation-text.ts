@@ -1,4 +1,12 @@
-import { OPERATOR_ALIASES, WRITTEN_NUMBER } from './grammar.ts';
+import {
+  EQUALS_SIGN,
+  inCharacterClass,
+  MINUS_SIGNS,
+  NEGATIVE_SIGN,
+  OPERATOR_ALIASES,
+  PERCENT_SIGN,
+  WRITTEN_NUMBER,
+} from './grammar.ts';
 import { countDigits } from './tokens.ts';
 import { Decimal } from './decimal.ts';
 
@@ -9,7 +17,13 @@ const MAX_DIGITS = 10_000;
 
 const LINE_BREAK = /[\n\r\v\f\u0085\u2028\u2029]/;
 /** Every character that a calculation may be written with, spaces included. */
-const CALCULATION_CHARACTERS = /^[\s0-9.,eE%=+\-−×*xX÷/]*$/;
+const CALCULATION_CHARACTERS = new RegExp(
+  `^[\\s0-9.,eE${inCharacterClass([
+    PERCENT_SIGN,
+    EQUALS_SIGN,
+    ...Object.keys(OPERATOR_ALIASES),
+  ])}]*$`,
+);
 
 /** A calculation that is refused only for its length. */
 const TOO_LONG = 'too long';
@@ -25,8 +39,8 @@ function withoutLeadingZeros(digits: string): string {
 /** The number token of one matched number, or null when it is written in a way not taken. */
 function numberToken(match: RegExpExecArray): string | typeof TOO_LONG | null {
   const [written, grouped, fraction, bareFraction, exponent] = match;
-  const sign = written[0] === '-' || written[0] === '−' ? '-' : '';
-  const percent = written.endsWith('%') ? '%' : '';
+  const sign = MINUS_SIGNS.includes(written[0]) ? NEGATIVE_SIGN : '';
+  const percent = written.endsWith(PERCENT_SIGN) ? PERCENT_SIGN : '';
   const integerDigits =
     grouped === undefined
       ? '0'
@@ -52,8 +66,9 @@ function numberToken(match: RegExpExecArray): string | typeof TOO_LONG | null {
 
 /** The text without one "=" at its start and one at its end, as calculations are often copied. */
 function withoutEquals(text: string): string {
-  const start = text.startsWith('=') ? 1 : 0;
-  const end = text.length > start && text.endsWith('=') ? -1 : undefined;
+  const start = text.startsWith(EQUALS_SIGN) ? 1 : 0;
+  const end =
+    text.length > start && text.endsWith(EQUALS_SIGN) ? -1 : undefined;
   return text.slice(start, end);
 }
 

@@ -8,7 +8,7 @@ export function isOperator(value: unknown): value is Operator {
 }
 
 /** True when the value is a number token: optional "-", digits, optional point and digits, optional "%". */
-export function validNumberToken(value: unknown): value is string {
+export function isNumberToken(value: unknown): value is string {
   return typeof value === 'string' && NUMBER_TOKEN.test(value);
 }
 

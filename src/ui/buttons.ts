@@ -1,4 +1,6 @@
-import { css, html, nothing, type TemplateResult } from 'lit';
+import { css, nothing, type TemplateResult } from 'lit';
+import { html, unsafeStatic } from 'lit/static-html.js';
+import { ACTION_ATTRIBUTE } from './control-attributes.ts';
 import { focusRingOutside } from './focus-ring.ts';
 import {
   systemColoredControl,
@@ -40,6 +42,9 @@ export interface IconButtonOptions extends ButtonOptions {
 type ButtonKind = 'filled-button' | 'outlined-button' | 'text-button';
 type IconButtonKind = 'outlined-icon-button' | 'tonal-icon-button';
 
+// The attribute's name is part of the template, not a value of it.
+const ACTION_ATTRIBUTE_NAME = unsafeStatic(ACTION_ATTRIBUTE);
+
 function labelledButton(
   kind: ButtonKind,
   options: LabelledButtonOptions,
@@ -52,7 +57,7 @@ function labelledButton(
     type="button"
     slot=${options.slot ?? nothing}
     data-testid=${options.testId ?? nothing}
-    data-action=${options.action ?? nothing}
+    ${ACTION_ATTRIBUTE_NAME}=${options.action ?? nothing}
     ?disabled=${options.isDisabled ?? false}
     @click=${options.onClick}
   >
@@ -72,7 +77,7 @@ function iconButton(
     type="button"
     slot=${options.slot ?? nothing}
     data-testid=${options.testId ?? nothing}
-    data-action=${options.action ?? nothing}
+    ${ACTION_ATTRIBUTE_NAME}=${options.action ?? nothing}
     aria-label=${options.label}
     ?disabled=${options.isDisabled ?? false}
     @click=${options.onClick}
