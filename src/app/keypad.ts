@@ -1,5 +1,5 @@
 import { css } from 'lit';
-import { html, unsafeStatic } from 'lit/static-html.js';
+import { html } from 'lit/static-html.js';
 import { customElement, property } from 'lit/decorators.js';
 import {
   KEYS,
@@ -8,7 +8,8 @@ import {
   worksInWhatIf,
   type Key,
 } from '../core/key.ts';
-import { KEY_ATTRIBUTE, keySelector } from '../ui/control-attributes.ts';
+import { KEY_ATTRIBUTE_NAME } from '../ui/control-attribute-names.ts';
+import { keySelector } from '../ui/control-attributes.ts';
 import { focusRingOutside } from '../ui/focus-ring.ts';
 import {
   systemColoredControl,
@@ -19,9 +20,6 @@ import { backspaceIcon, icon } from '../ui/icons.ts';
 import '../ui/ink-ripple.ts';
 import { StagedLitElement } from '../ui/staged-element.ts';
 import { keepFocus } from './focus-origin.ts';
-
-// The attribute's name is part of the template, not a value of it.
-const KEY_ATTRIBUTE_NAME = unsafeStatic(KEY_ATTRIBUTE);
 
 /**
  * The calculator's 20 keys in five rows of four. It reports each tap on an enabled key as the

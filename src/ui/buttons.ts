@@ -1,6 +1,6 @@
 import { css, nothing, type TemplateResult } from 'lit';
-import { html, unsafeStatic } from 'lit/static-html.js';
-import { ACTION_ATTRIBUTE } from './control-attributes.ts';
+import { html } from 'lit/static-html.js';
+import { ACTION_ATTRIBUTE_NAME } from './control-attribute-names.ts';
 import { focusRingOutside } from './focus-ring.ts';
 import {
   systemColoredControl,
@@ -41,9 +41,6 @@ export interface IconButtonOptions extends ButtonOptions {
 
 type ButtonKind = 'filled-button' | 'outlined-button' | 'text-button';
 type IconButtonKind = 'outlined-icon-button' | 'tonal-icon-button';
-
-// The attribute's name is part of the template, not a value of it.
-const ACTION_ATTRIBUTE_NAME = unsafeStatic(ACTION_ATTRIBUTE);
 
 function labelledButton(
   kind: ButtonKind,
