@@ -102,11 +102,11 @@ test('at double text size the what-if chips stand whole in a strip that grows wi
   await openApp(page);
   await tap(page, '12+3=');
   await press(page, whatIf(page));
-  const strip = page.locator('.strip');
+  const strip = page.locator('.chip-strip');
   await expect(page.getByTestId('operand-0')).toBeVisible();
   const stripBox = await strip.boundingBox();
   if (stripBox === null) throw new Error('the strip is not laid out');
-  for (const chip of await page.locator('.strip .chip').all()) {
+  for (const chip of await page.locator('.chip-strip .chip').all()) {
     const box = await chip.boundingBox();
     if (box === null) throw new Error('a chip is not laid out');
     expect(box.y).toBeGreaterThanOrEqual(stripBox.y - 0.5);

@@ -1,6 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   openApp,
+  openAtSize,
   press,
   result,
   tap,
@@ -30,12 +31,12 @@ test('starting shows the original and the current answer with a zero difference'
     - button "Edit 12" [pressed=false]
     - text: +
     - button "Edit 3" [pressed=true]
-    - text: ORIGINAL 15 NOW 15 DIFFERENCE 0  ·  0%
+    - text: ORIGINAL 15 NOW 15 difference 0, 0%
     - button "Use this"
     - button "Reset"
   `);
   await expect(page.getByRole('button', { name: 'Use this' })).toBeEnabled();
-  await expect(page.getByTestId('result')).toHaveCount(0);
+  await expect(page.getByTestId('result')).toBeHidden();
 });
 
 test('changing a number shows the new answer and the difference', async ({
@@ -49,8 +50,8 @@ test('changing a number shows the new answer and the difference', async ({
   );
   await expect(panel(page).getByText('NOW 20')).toBeAttached();
   await expect(panel(page).getByText('ORIGINAL 15')).toBeAttached();
-  await expect(panel(page).locator('.difference')).toHaveText(
-    /^\s*DIFFERENCE\s*\+5 {2}· {2}\+33\.33%\s*$/,
+  await expect(panel(page).locator('.difference-text')).toHaveText(
+    '+5  ·  +33.33%',
   );
 });
 
@@ -181,16 +182,18 @@ test('the error line stands at the end of the panel, as in the calculation panel
   page,
 }) => {
   const errorEnds = () =>
-    page.locator('.panel').evaluate((panel) => {
-      const error = panel.querySelector('.error');
-      if (!error) throw new Error('no error line');
-      const range = document.createRange();
-      range.selectNodeContents(error);
-      return Math.round(
-        panel.getBoundingClientRect().right -
-          range.getBoundingClientRect().right,
-      );
-    });
+    page
+      .locator('.panel:not([hidden]), .comparison:not([hidden])')
+      .evaluate((panel) => {
+        const error = panel.querySelector('.error');
+        if (!error) throw new Error('no error line');
+        const range = document.createRange();
+        range.selectNodeContents(error);
+        return Math.round(
+          panel.getBoundingClientRect().right -
+            range.getBoundingClientRect().right,
+        );
+      });
   await tap(page, '10÷0');
   expect(await errorEnds()).toBe(0);
   await tap(page, '⌫2=');
@@ -201,47 +204,64 @@ test('the error line stands at the end of the panel, as in the calculation panel
 });
 
 test.describe('on small screens', () => {
-  const buttons = (page: Page) => [
-    page.getByRole('button', { name: 'Use this' }),
-    page.getByRole('button', { name: 'Reset' }),
-  ];
-
-  /** Checks that the button lies wholly inside the visible part of the content area. */
-  async function expectInView(page: Page, button: Locator): Promise<void> {
-    const area = await page.locator('main > .content').boundingBox();
-    const box = await button.boundingBox();
-    const viewport = page.viewportSize();
-    if (area === null || box === null || viewport === null)
-      throw new Error('not laid out');
-    expect(box.y).toBeGreaterThanOrEqual(area.y - 0.5);
-    expect(box.y + box.height).toBeLessThanOrEqual(area.y + area.height + 0.5);
-    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
-  }
+  /**
+   * Which of the number being edited, the two cards, the difference bar and the two buttons
+   * are not wholly in view: inside the content area as it shows, above the keypad, and, for
+   * all but the buttons, above the buttons that stay at the area's bottom.
+   */
+  const outOfView = () => {
+    const screen = document
+      .querySelector('nuvex-app')
+      ?.shadowRoot?.querySelector('nuvex-calculator-screen')?.shadowRoot;
+    const area = screen?.querySelector('.layout > .content');
+    const keypad = screen?.querySelector('.keypad');
+    const decision = screen?.querySelector('.decision');
+    if (!screen || !area || !keypad || !decision) return ['no panel'];
+    const box = area.getBoundingClientRect();
+    const keypadTop = keypad.getBoundingClientRect().top;
+    const bottom =
+      keypadTop > box.top ? Math.min(box.bottom, keypadTop) : box.bottom;
+    const buttonsTop = decision.getBoundingClientRect().top;
+    const parts: [string, string, boolean][] = [
+      ['chip', '.chip.selected', false],
+      ['ORIGINAL', '.card:not(.highlighted)', false],
+      ['NOW', '.card.highlighted', false],
+      ['DIFFERENCE', '.difference', false],
+      ['Use this', '[data-testid="use-comparison"]', true],
+      ['Reset', '[data-testid="reset-comparison"]', true],
+    ];
+    return parts.flatMap(([name, selector, isButton]) => {
+      const element = screen.querySelector(selector);
+      if (!element) return [`${name} missing`];
+      const drawn = element.getBoundingClientRect();
+      const end = isButton ? bottom : Math.min(bottom, buttonsTop);
+      const isInView =
+        drawn.height > 0 &&
+        drawn.top >= box.top - 0.5 &&
+        drawn.bottom <= end + 0.5 &&
+        drawn.left >= box.left - 0.5 &&
+        drawn.right <= box.right + 0.5;
+      return isInView ? [] : [name];
+    });
+  };
 
   for (const [width, height] of [
+    [360, 640],
     [375, 667],
-    [412, 780],
     [320, 568],
+    [667, 375],
+    [915, 412],
+    [412, 780],
   ] as const) {
-    test(`at ${width} × ${height} "Use this" and "Reset" stay in view and can be tapped`, async ({
+    test(`at ${width} × ${height} the edited number, both answers, the difference and the buttons are in view after each edit`, async ({
       page,
     }) => {
       await page.setViewportSize({ width, height });
       await startWhatIf(page, '1250×8−0.5=');
+      await expect.poll(() => page.evaluate(outOfView)).toEqual([]);
       await press(page, page.getByTestId('operand-4'));
       await tap(page, '1');
-      const area = page.locator('main > .content');
-      // The panel is taller than the space above the keypad, and scrolls.
-      expect(
-        await area.evaluate(
-          (content) => content.scrollHeight > content.clientHeight,
-        ),
-      ).toBe(true);
-      for (const button of buttons(page)) await expectInView(page, button);
-      await area.evaluate((content) =>
-        content.scrollTo(0, content.scrollHeight),
-      );
-      for (const button of buttons(page)) await expectInView(page, button);
+      await expect.poll(() => page.evaluate(outOfView)).toEqual([]);
       expect(
         await textsOutsideTheirBoxes(
           page,
@@ -269,7 +289,8 @@ test.describe('on small screens', () => {
   test('each panel opens at its top, however far it was scrolled when it was left', async ({
     page,
   }) => {
-    await page.setViewportSize({ width: 320, height: 568 });
+    // At double text the panel is taller than its area there.
+    await openAtSize(page, { width: 320, height: 568 }, 2);
     const area = page.locator('main > .content');
     const scrollToEnd = () =>
       area.evaluate((content) => {

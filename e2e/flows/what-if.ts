@@ -8,7 +8,7 @@ const sectionLabel = { css: '.section-label' };
 const cardLabels = { css: '.card .card-label' };
 const cardValues = { css: '.card .card-value' };
 const difference = { css: '.difference-text' };
-const chips = { css: '.strip .chip' };
+const chips = { css: '.chip-strip .chip' };
 
 /** Waits until the panel's section label reads `text`. */
 const expectSectionLabel = (screen: AppScreen, text: string) =>

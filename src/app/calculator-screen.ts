@@ -1,10 +1,6 @@
-import { html, nothing, render, type PropertyValues } from 'lit';
-import { html as staticHtml, unsafeStatic } from 'lit/static-html.js';
+import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
-import { cache } from 'lit/directives/cache.js';
 import { classMap } from 'lit/directives/class-map.js';
-import { unsafeHTML } from 'lit/directives/unsafe-html.js';
-import { prettyToken } from '../core/format.ts';
 import type { Key } from '../core/key.ts';
 import type { HistoryEntry } from '../history/history-entry.ts';
 import { afterNextFrame } from '../ui/after-next-frame.ts';
@@ -31,17 +27,18 @@ import type { MessageArea, Snackbar } from '../ui/snackbar.ts';
 import '../ui/value-row.ts';
 import { CalculatorModel } from '../core/calculator-model.ts';
 import {
-  answerText,
-  calculationMarkup,
   calculationParts,
   COPY_CLASS,
-  elementsMarkup,
-  errorLine,
   hasAnswer,
-  NO_ANSWER,
   showCalculation,
   WHAT_IF_CLASS,
 } from './calculation-view.ts';
+import {
+  CHIP_INDEX,
+  showComparison,
+  spokenDifference,
+  USE_CLASS,
+} from './comparison-view.ts';
 import { calculatorScreenStyles } from './calculator-screen-styles.ts';
 import type { Keypad } from './keypad.ts';
 import './keypad.ts';
@@ -53,8 +50,6 @@ import { whenIdle } from '../ui/when-idle.ts';
 
 /** A new calculation, as the first frame shows it. */
 const FIRST_PARTS = calculationParts(new CalculatorModel());
-/** Its parts as written into the panel's template, which leaves them to `showCalculation`. */
-const FIRST_MARKUP = calculationMarkup(FIRST_PARTS);
 
 /** The text size of the subtitle before text scaling, and the size at which it is dropped. */
 const SUBTITLE_SIZE = 11;
@@ -109,6 +104,7 @@ export class CalculatorScreen extends StagedLitElement {
   // style sheet already hides the subtitle where it would not fit, and the observer below
   // then reads the reader's own size.
   @state() private _textScale = 1;
+  @state() private _isComparisonBuilt = false;
   @query('nuvex-snackbar') private _snackbar!: Snackbar;
   @query('nuvex-announcer') private _announcer!: Announcer;
   @query('nuvex-keypad') private _keypad!: Keypad;
@@ -125,6 +121,8 @@ export class CalculatorScreen extends StagedLitElement {
     copyAnswer: (write) => void this._state.copyResult(write),
     showMessage: (text) => this.showMessage(text),
   });
+
+  private _wasComparing = false;
 
   // Shows, in the what-if panel, that it goes on below what its area shows.
   private readonly _comparisonEdge = new ScrollEdge();
@@ -188,30 +186,38 @@ export class CalculatorScreen extends StagedLitElement {
   // first frame's keys use shows them, at every update, before the frame is drawn.
   protected override updated(changed: PropertyValues): void {
     super.updated(changed);
-    showCalculation(this.renderRoot, this._state.model);
+    const model = this._state.model;
+    showCalculation(this.renderRoot, model);
+    showComparison(this.renderRoot, model);
     this._comparisonEdge.watch(this._comparisonArea());
+    if (model.isComparing !== this._wasComparing) {
+      this._wasComparing = model.isComparing;
+      // A panel always opens at its top.
+      this._contentArea()?.scrollTo(0, 0);
+    }
+  }
+
+  private _contentArea(): HTMLElement | null {
+    return this.renderRoot.querySelector<HTMLElement>('.layout > .content');
   }
 
   private _comparisonArea(): HTMLElement | null {
-    if (!this._state.model.isComparing) return null;
-    return (
-      this.renderRoot.querySelector<HTMLElement>('.comparison')
-        ?.parentElement ?? null
-    );
+    return this._state.model.isComparing ? this._contentArea() : null;
   }
 
-  // After an edit the new answer and its difference come into view, as far as the area holds
-  // both, above the buttons that stay at its bottom.
+  // After an edit the number being edited, the answers and the difference come into view, as
+  // far as the area holds them, above the buttons that stay at its bottom; where they do not
+  // all fit, the number being edited stays in view.
   private async _showComparisonResults(): Promise<void> {
     await this.updateComplete;
     const area = this._comparisonArea();
-    const now = area?.querySelector('.card.highlighted');
+    const strip = area?.querySelector('.chip-strip');
     const difference = area?.querySelector('.difference');
     const decision = area?.querySelector<HTMLElement>('.decision');
-    if (!area || !now || !difference || !decision) return;
+    if (!area || !strip || !difference || !decision) return;
     scrollToShow(
       area,
-      now,
+      strip,
       difference,
       decision.getBoundingClientRect().height,
     );
@@ -266,31 +272,34 @@ export class CalculatorScreen extends StagedLitElement {
     `;
   }
 
-  // Each panel has a scroll area of its own, kept with its buttons while the other panel
-  // shows, so that a switch puts elements back rather than making them anew. An area taken
-  // out of the page loses its scroll position, so a panel always opens at its top.
+  // Both panels stay in the page once made, and a switch only shows the other one; the
+  // what-if panel is made at idle after the start, or by the first "What if?" before that.
   private _content() {
-    return cache(
-      this._state.model.isComparing
-        ? html`<div class="content">${this._comparisonPanel()}</div>`
-        : html`<div class="content">${this._calculatorPanel()}</div>`,
-    );
+    const isComparing = this._state.model.isComparing;
+    return html`<div class="content">
+      ${this._calculatorPanel(isComparing)}
+      ${
+        this._isComparisonBuilt || isComparing
+          ? this._comparisonPanel(!isComparing)
+          : nothing
+      }
+    </div>`;
   }
 
-  // The strip, the answer, the error line, the hint and the two buttons' disabled state are
-  // written here as a new calculation shows them, and kept in step by `showCalculation`.
-  private _calculatorPanel() {
-    return staticHtml`<section class="panel calculator">
+  // The strip, the answer, the error line and the hint are written here as a new calculation
+  // shows them, and kept in step by `showCalculation`, as the page's first frame is before
+  // the screen has started. They hold no bindings, so that the frame drawn ahead of time and
+  // changed since by keys still matches this template where the screen takes it over.
+  private _calculatorPanel(isHidden: boolean) {
+    // prettier-ignore
+    return html`<section class="panel calculator" ?hidden=${isHidden}>
       ${this._sectionLabel('YOUR CALCULATION')}
       <div class="strip">
-        <div class="tokens" data-part="tokens">${unsafeStatic(
-          FIRST_MARKUP.tokens,
-        )}</div>
+        <div class="tokens" data-part="tokens"><span class="token">0</span></div>
       </div>
       <nuvex-fit-text class="answer">
-        <span data-testid="result" data-part="answer">${unsafeStatic(FIRST_MARKUP.answer)}</span>
+        <span data-testid="result" data-part="answer">0</span>
       </nuvex-fit-text>
-      ${unsafeStatic(FIRST_MARKUP.error)}
       <div class="actions">
         ${filledButton({
           label: 'What if?',
@@ -311,37 +320,42 @@ export class CalculatorScreen extends StagedLitElement {
           })}
         </nuvex-tooltip>
       </div>
-      ${unsafeStatic(FIRST_MARKUP.hint)}
+      <p class="hint" data-part="hint">Calculate first, then explore another possibility.</p>
     </section>`;
   }
 
-  private _comparisonPanel() {
-    const model = this._state.model;
-    const error = model.error;
-    const differenceParts = [model.deltaText, model.deltaPercentText].filter(
-      (part) => part !== null,
-    );
-    return html`<section class="panel comparison">
-      ${this._sectionLabel('WHAT IF?', { accent: true })}
-      <p class="instruction">Tap a number to change it</p>
-      ${this._comparisonStrip()}
-      ${this._resultCard('ORIGINAL', model.originalResult ?? NO_ANSWER)}
-      ${this._resultCard('NOW', answerText(model), { highlighted: true })}
+  // The chips, the cards' answers, the difference and the error line are the view's, written
+  // by `showComparison` once the mode starts and at each change.
+  private _comparisonPanel(isHidden: boolean) {
+    return html`<section class="comparison" ?hidden=${isHidden}>
+      <div class="comparison-heading">
+        ${this._sectionLabel('WHAT IF?', { accent: true })}
+        <p class="instruction">Tap a number to change it</p>
+      </div>
+      <div class="chip-strip">
+        <div class="tokens" data-part="tokens" @click=${this._onChip}></div>
+      </div>
+      <div class="cards">
+        ${this._resultCard('ORIGINAL', 'original')}
+        ${this._resultCard('NOW', 'now', { highlighted: true })}
+      </div>
       <nuvex-value-row class="difference">
-        <span class="difference-icon">${icon(compareArrowsIcon)}</span>
-        <span class="difference-label value-lead">DIFFERENCE</span>
-        <span class="difference-slot value-slot">
-          <span class="difference-text"
-            >${this._differenceText(differenceParts)}</span
-          >
+        <span class="visually-hidden" data-part="difference-spoken"></span>
+        <span class="difference-icon" aria-hidden="true"
+          >${icon(compareArrowsIcon)}</span
+        >
+        <span class="difference-label value-lead" aria-hidden="true"
+          >DIFFERENCE</span
+        >
+        <span class="difference-slot value-slot" aria-hidden="true">
+          <span class="difference-text" data-part="difference"></span>
         </span>
       </nuvex-value-row>
-      ${unsafeHTML(elementsMarkup([errorLine(error)]))}
       <div class="decision">
         ${filledButton({
           label: 'Use this',
           testId: 'use-comparison',
-          isDisabled: !hasAnswer(model),
+          className: USE_CLASS,
           onClick: this._useComparison,
         })}
         ${outlinedButton({
@@ -353,33 +367,17 @@ export class CalculatorScreen extends StagedLitElement {
     </section>`;
   }
 
-  // The text breaks only between its parts; each part stays whole on its line, and one that is
-  // wider than the slot by itself is scaled down to fit. No space is added between the parts
-  // and the separator, so the text reads exactly as joined.
-  private _differenceText(parts: readonly string[]) {
-    if (parts.length === 0) return NO_ANSWER;
-    return parts.map(
-      (part, index) =>
-        html`${index > 0 ? '  ·  ' : nothing}<nuvex-fit-text
-            class="difference-part"
-            align="start"
-            min-font-size="12"
-            ><span>${part}</span></nuvex-fit-text
-          >`,
-    );
-  }
-
   private _resultCard(
     label: string,
-    value: string,
+    part: 'original' | 'now',
     { highlighted = false }: { highlighted?: boolean } = {},
   ) {
     // Read out as one text, for example "ORIGINAL 1,239"; the visible parts are not.
     return html`<div class=${classMap({ card: true, highlighted })}>
-      <span class="visually-hidden">${`${label} ${value}`}</span>
+      <span class="visually-hidden" data-part="${part}-spoken"></span>
       <span class="card-label" aria-hidden="true">${label}</span>
       <nuvex-fit-text class="card-value" align="start" aria-hidden="true">
-        <span>${value}</span>
+        <span data-part=${part}></span>
       </nuvex-fit-text>
     </div>`;
   }
@@ -393,35 +391,11 @@ export class CalculatorScreen extends StagedLitElement {
     </h2>`;
   }
 
-  // The what-if strip: every number is a chip that picks it for change. The calculation
-  // panel's strip is shown by `showCalculation`.
-  private _comparisonStrip() {
-    return html`<div class="strip comparing">
-      <div class="tokens">
-        ${this._state.model.tokens.map((token, index) =>
-          this._comparisonToken(token, index),
-        )}
-      </div>
-    </div>`;
-  }
-
-  private _comparisonToken(token: string, index: number) {
-    const model = this._state.model;
-    const text = prettyToken(token);
-    if (index % 2 !== 0) return html`<span class="token">${text}</span>`;
-    const isSelected = index === model.selectedIndex;
-    return html`<button
-      class=${classMap({ token: true, chip: true, selected: isSelected })}
-      type="button"
-      data-testid="operand-${index}"
-      aria-label="Edit ${text}"
-      aria-pressed=${isSelected ? 'true' : 'false'}
-      @click=${() => this._state.selectNumber(index)}
-    >
-      <nuvex-ripple></nuvex-ripple>
-      <span aria-hidden="true">${text}</span>
-    </button>`;
-  }
+  private readonly _onChip = (event: Event): void => {
+    const chip = (event.target as Element).closest(`[${CHIP_INDEX}]`);
+    if (chip !== null)
+      this._state.selectNumber(Number(chip.getAttribute(CHIP_INDEX)));
+  };
 
   // The focus moves once the new panel has been drawn, so that focusing asks for no layout of
   // its own. Focus that has found a control in the meantime stays where it is.
@@ -434,7 +408,9 @@ export class CalculatorScreen extends StagedLitElement {
       focused === document.body ||
       (focused === this && this.shadowRoot?.activeElement === null);
     if (isFocusLost)
-      this.renderRoot.querySelector<HTMLElement>(selector)?.focus();
+      this.renderRoot
+        .querySelector<HTMLElement>(selector)
+        ?.focus({ preventScroll: true });
   }
 
   // A tap made before the sheet is defined opens it once it is. One made before the start is
@@ -463,11 +439,10 @@ export class CalculatorScreen extends StagedLitElement {
     const model = this._state.model;
     if (model.error !== null) return model.error;
     if (!model.isComparing) return model.displayResult;
-    const difference = [model.deltaText, model.deltaPercentText].filter(
-      (part) => part !== null,
-    );
-    if (difference.length === 0) return model.displayResult;
-    return `${model.displayResult}, difference ${difference.join('  ·  ')}`;
+    const difference = spokenDifference(model);
+    return difference === null
+      ? model.displayResult
+      : `${model.displayResult}, ${difference}`;
   };
 
   // Only a timer moves on with each key; the answer is read when typing pauses.
@@ -490,14 +465,9 @@ export class CalculatorScreen extends StagedLitElement {
     whenIdle(() => this._prepareComparison());
   }
 
-  // The first "What if?" would otherwise make the panel's template, its elements and their
-  // style sheets in the tap's own task. Drawn once out of the page, the panel leaves them made,
-  // and nothing of it is kept.
+  // The first "What if?" would otherwise make the panel's elements in the tap's own task.
   private _prepareComparison(): void {
-    if (this._state.model.isComparing) return;
-    render(this._comparisonPanel(), document.createDocumentFragment(), {
-      host: this,
-    });
+    this._isComparisonBuilt = true;
   }
 
   // The button that was used goes away with its panel; focus moves to the other panel's
