@@ -1,34 +1,16 @@
 import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
-import { classMap } from 'lit/directives/class-map.js';
 import type { Key } from '../core/key.ts';
 import type { HistoryEntry } from '../history/history-entry.ts';
 import { afterNextFrame } from '../ui/after-next-frame.ts';
 import type { Announcer } from '../ui/announcer.ts';
 import '../ui/announcer.ts';
-import {
-  buttonStyles,
-  filledButton,
-  outlinedButton,
-  outlinedIconButton,
-  tonalIconButton,
-} from '../ui/buttons.ts';
-import '../ui/fit-text.ts';
+import { buttonStyles, tonalIconButton } from '../ui/buttons.ts';
 import '../ui/ink-ripple.ts';
-import {
-  autoAwesomeIcon,
-  compareArrowsIcon,
-  contentCopyIcon,
-  historyIcon,
-  icon,
-} from '../ui/icons.ts';
+import { historyIcon } from '../ui/icons.ts';
 import { ScrollEdge, scrollToShow } from '../ui/scroll-area.ts';
 import type { MessageArea, Snackbar } from '../ui/snackbar.ts';
-import '../ui/value-row.ts';
-import { CalculatorModel } from '../core/calculator-model.ts';
 import {
-  calculationParts,
-  COPY_CLASS,
   hasAnswer,
   showCalculation,
   WHAT_IF_CLASS,
@@ -37,8 +19,13 @@ import {
   CHIP_INDEX,
   showComparison,
   spokenDifference,
-  USE_CLASS,
 } from './comparison-view.ts';
+import {
+  calculatorPanel,
+  comparisonPanel,
+  type CalculatorPanelActions,
+  type ComparisonPanelActions,
+} from './screen-panels.ts';
 import { calculatorScreenStyles } from './calculator-screen-styles.ts';
 import type { Keypad } from './keypad.ts';
 import './keypad.ts';
@@ -47,9 +34,6 @@ import { KeyboardController } from './keyboard-controller.ts';
 import { SCREEN_TAG, startUp, type StartingScreen } from './start-up.ts';
 import { StagedLitElement } from '../ui/staged-element.ts';
 import { whenIdle } from '../ui/when-idle.ts';
-
-/** A new calculation, as the first frame shows it. */
-const FIRST_PARTS = calculationParts(new CalculatorModel());
 
 /** The text size of the subtitle before text scaling, and the size at which it is dropped. */
 const SUBTITLE_SIZE = 11;
@@ -277,119 +261,24 @@ export class CalculatorScreen extends StagedLitElement {
   private _content() {
     const isComparing = this._state.model.isComparing;
     return html`<div class="content">
-      ${this._calculatorPanel(isComparing)}
+      ${calculatorPanel(isComparing, this._calculatorActions)}
       ${
         this._isComparisonBuilt || isComparing
-          ? this._comparisonPanel(!isComparing)
+          ? comparisonPanel(!isComparing, this._comparisonActions)
           : nothing
       }
     </div>`;
   }
 
-  // The strip, the answer, the error line and the hint are written here as a new calculation
-  // shows them, and kept in step by `showCalculation`, as the page's first frame is before
-  // the screen has started. They hold no bindings, so that the frame drawn ahead of time and
-  // changed since by keys still matches this template where the screen takes it over.
-  private _calculatorPanel(isHidden: boolean) {
-    // prettier-ignore
-    return html`<section class="panel calculator" ?hidden=${isHidden}>
-      ${this._sectionLabel('YOUR CALCULATION')}
-      <div class="strip">
-        <div class="tokens" data-part="tokens"><span class="token">0</span></div>
-      </div>
-      <nuvex-fit-text class="answer">
-        <span data-testid="result" data-part="answer">0</span>
-      </nuvex-fit-text>
-      <div class="actions">
-        ${filledButton({
-          label: 'What if?',
-          icon: autoAwesomeIcon,
-          testId: 'what-if',
-          className: WHAT_IF_CLASS,
-          isDisabled: !FIRST_PARTS.canCompare,
-          onClick: this._startComparison,
-        })}
-        <nuvex-tooltip text="Copy answer">
-          ${outlinedIconButton({
-            label: 'Copy answer',
-            icon: contentCopyIcon,
-            className: COPY_CLASS,
-            isDisabled: !FIRST_PARTS.hasAnswer,
-            action: 'copy',
-            onClick: this._onCopyButton,
-          })}
-        </nuvex-tooltip>
-      </div>
-      <p class="hint" data-part="hint">Calculate first, then explore another possibility.</p>
-    </section>`;
-  }
-
-  // The chips, the cards' answers, the difference and the error line are the view's, written
-  // by `showComparison` once the mode starts and at each change.
-  private _comparisonPanel(isHidden: boolean) {
-    return html`<section class="comparison" ?hidden=${isHidden}>
-      <div class="comparison-heading">
-        ${this._sectionLabel('WHAT IF?', { accent: true })}
-        <p class="instruction">Tap a number to change it</p>
-      </div>
-      <div class="chip-strip">
-        <div class="tokens" data-part="tokens" @click=${this._onChip}></div>
-      </div>
-      <div class="cards">
-        ${this._resultCard('ORIGINAL', 'original')}
-        ${this._resultCard('NOW', 'now', { highlighted: true })}
-      </div>
-      <nuvex-value-row class="difference">
-        <span class="visually-hidden" data-part="difference-spoken"></span>
-        <span class="difference-icon" aria-hidden="true"
-          >${icon(compareArrowsIcon)}</span
-        >
-        <span class="difference-label value-lead" aria-hidden="true"
-          >DIFFERENCE</span
-        >
-        <span class="difference-slot value-slot" aria-hidden="true">
-          <span class="difference-text" data-part="difference"></span>
-        </span>
-      </nuvex-value-row>
-      <div class="decision">
-        ${filledButton({
-          label: 'Use this',
-          testId: 'use-comparison',
-          className: USE_CLASS,
-          onClick: this._useComparison,
-        })}
-        ${outlinedButton({
-          label: 'Reset',
-          testId: 'reset-comparison',
-          onClick: this._resetComparison,
-        })}
-      </div>
-    </section>`;
-  }
-
-  private _resultCard(
-    label: string,
-    part: 'original' | 'now',
-    { highlighted = false }: { highlighted?: boolean } = {},
-  ) {
-    // Read out as one text, for example "ORIGINAL 1,239"; the visible parts are not.
-    return html`<div class=${classMap({ card: true, highlighted })}>
-      <span class="visually-hidden" data-part="${part}-spoken"></span>
-      <span class="card-label" aria-hidden="true">${label}</span>
-      <nuvex-fit-text class="card-value" align="start" aria-hidden="true">
-        <span data-part=${part}></span>
-      </nuvex-fit-text>
-    </div>`;
-  }
-
-  private _sectionLabel(
-    text: string,
-    { accent = false }: { accent?: boolean } = {},
-  ) {
-    return html`<h2 class=${classMap({ 'section-label': true, accent })}>
-      ${text}
-    </h2>`;
-  }
+  private readonly _calculatorActions: CalculatorPanelActions = {
+    startComparison: () => this._startComparison(),
+    copyAnswer: () => this._onCopyButton(),
+  };
+  private readonly _comparisonActions: ComparisonPanelActions = {
+    chooseChip: (event) => this._onChip(event),
+    useComparison: () => this._useComparison(),
+    resetComparison: () => this._resetComparison(),
+  };
 
   private readonly _onChip = (event: Event): void => {
     const chip = (event.target as Element).closest(`[${CHIP_INDEX}]`);
