@@ -7,6 +7,7 @@ import {
   tap,
   textsOutsideTheirBoxes,
 } from './helpers.ts';
+import { whatIfOutOfView } from './flows/what-if.ts';
 
 test.beforeEach(async ({ page }) => {
   await openApp(page);
@@ -204,47 +205,6 @@ test('the error line stands at the end of the panel, as in the calculation panel
 });
 
 test.describe('on small screens', () => {
-  /**
-   * Which of the number being edited, the two cards, the difference bar and the two buttons
-   * are not wholly in view: inside the content area as it shows, above the keypad, and, for
-   * all but the buttons, above the buttons that stay at the area's bottom.
-   */
-  const outOfView = () => {
-    const screen = document
-      .querySelector('nuvex-app')
-      ?.shadowRoot?.querySelector('nuvex-calculator-screen')?.shadowRoot;
-    const area = screen?.querySelector('.layout > .content');
-    const keypad = screen?.querySelector('.keypad');
-    const decision = screen?.querySelector('.decision');
-    if (!screen || !area || !keypad || !decision) return ['no panel'];
-    const box = area.getBoundingClientRect();
-    const keypadTop = keypad.getBoundingClientRect().top;
-    const bottom =
-      keypadTop > box.top ? Math.min(box.bottom, keypadTop) : box.bottom;
-    const buttonsTop = decision.getBoundingClientRect().top;
-    const parts: [string, string, boolean][] = [
-      ['chip', '.chip.selected', false],
-      ['ORIGINAL', '.card:not(.highlighted)', false],
-      ['NOW', '.card.highlighted', false],
-      ['DIFFERENCE', '.difference', false],
-      ['Use this', '[data-testid="use-comparison"]', true],
-      ['Reset', '[data-testid="reset-comparison"]', true],
-    ];
-    return parts.flatMap(([name, selector, isButton]) => {
-      const element = screen.querySelector(selector);
-      if (!element) return [`${name} missing`];
-      const drawn = element.getBoundingClientRect();
-      const end = isButton ? bottom : Math.min(bottom, buttonsTop);
-      const isInView =
-        drawn.height > 0 &&
-        drawn.top >= box.top - 0.5 &&
-        drawn.bottom <= end + 0.5 &&
-        drawn.left >= box.left - 0.5 &&
-        drawn.right <= box.right + 0.5;
-      return isInView ? [] : [name];
-    });
-  };
-
   for (const [width, height] of [
     [360, 640],
     [375, 667],
@@ -258,10 +218,10 @@ test.describe('on small screens', () => {
     }) => {
       await page.setViewportSize({ width, height });
       await startWhatIf(page, '1250×8−0.5=');
-      await expect.poll(() => page.evaluate(outOfView)).toEqual([]);
+      await expect.poll(() => page.evaluate(whatIfOutOfView)).toEqual([]);
       await press(page, page.getByTestId('operand-4'));
       await tap(page, '1');
-      await expect.poll(() => page.evaluate(outOfView)).toEqual([]);
+      await expect.poll(() => page.evaluate(whatIfOutOfView)).toEqual([]);
       expect(
         await textsOutsideTheirBoxes(
           page,

@@ -6,6 +6,7 @@
 // still loading.
 import type { CalculatorModel } from '../core/calculator-model.ts';
 import { prettyToken } from '../core/format.ts';
+import { numberGroups } from '../ui/group-breaks.ts';
 
 /** The hint under the buttons while there is no confirmed calculation to explore. */
 export const COMPARE_HINT =
@@ -43,6 +44,8 @@ export interface PartElement {
   readonly part?: PartName;
   readonly text: string;
   readonly attributes?: Readonly<Record<string, string>>;
+  /** Whether a line may break after each group of a number's digits, and nowhere else. */
+  readonly breaksBetweenGroups?: boolean;
 }
 
 /** What the panel shows of a calculation. */
@@ -152,6 +155,27 @@ function textHolder(element: Element): Element {
     : element;
 }
 
+/**
+ * Makes `element` hold `text`, unless it does already; with `breaksBetweenGroups`, with a line
+ * break allowed after each "," of a number.
+ */
+export function showText(
+  element: Element | null,
+  text: string,
+  breaksBetweenGroups = false,
+): void {
+  if (element === null || element.textContent === text) return;
+  if (!breaksBetweenGroups || !text.includes(',')) {
+    element.textContent = text;
+    return;
+  }
+  element.replaceChildren(
+    ...numberGroups(text).flatMap((group, index) =>
+      index === 0 ? [group] : [document.createElement('wbr'), group],
+    ),
+  );
+}
+
 function makeElement(wanted: PartElement): Element {
   const element = document.createElement(wanted.tag);
   if (wanted.part !== undefined) element.setAttribute('data-part', wanted.part);
@@ -170,8 +194,7 @@ function matchElement(element: Element, wanted: PartElement): void {
     element.className = wanted.className;
   for (const [name, value] of Object.entries(wanted.attributes ?? {}))
     if (element.getAttribute(name) !== value) element.setAttribute(name, value);
-  const holder = textHolder(element);
-  if (holder.textContent !== wanted.text) holder.textContent = wanted.text;
+  showText(textHolder(element), wanted.text, wanted.breaksBetweenGroups);
 }
 
 /**
@@ -214,12 +237,6 @@ export function partFinder(
   return (name) => panel.querySelector(`[data-part="${name}"]`);
 }
 
-/** Gives the text of `element`, when there is one, the value `text`, unless it has it already. */
-export function showText(element: Element | null, text: string): void {
-  if (element !== null && element.textContent !== text)
-    element.textContent = text;
-}
-
 /**
  * Makes the calculation panel under `root` show the model; nothing that already shows the
  * right text is touched. Does nothing while the panel is not in the page, or hidden in what-if
@@ -237,7 +254,7 @@ export function showCalculation(
   const strip = find('tokens');
   if (strip !== null) showElements(strip, parts.tokens);
 
-  showText(find('answer'), parts.answer);
+  showText(find('answer'), parts.answer, true);
 
   const answerBox = panel.querySelector('.answer');
   showOptional(find('error'), parts.error, (element) =>

@@ -338,8 +338,11 @@ export const calculatorScreenStyles = css`
   .difference[data-room='below'] .difference-slot,
   .difference[data-room='stacked'] .difference-slot {
     grid-column: 1 / -1;
-    justify-self: end;
-    max-width: 100%;
+    justify-self: stretch;
+  }
+  .difference[data-room='below'] .difference-text,
+  .difference[data-room='stacked'] .difference-text {
+    margin-inline-start: auto;
   }
   .difference-text {
     display: flex;
@@ -352,9 +355,19 @@ export const calculatorScreenStyles = css`
   .difference[data-room='stacked'] .difference-text {
     flex-direction: column;
     align-items: flex-end;
-    margin-inline-start: auto;
+    text-align: end;
   }
-  .difference-part,
+  /*
+   * Each part is measured at its natural width; only on a line of its own does one that is
+   * wider than the whole bar break, and only between its groups of digits.
+   */
+  .difference-part {
+    flex: none;
+  }
+  .difference[data-room='stacked'] .difference-part {
+    flex: 0 1 auto;
+    max-width: 100%;
+  }
   .difference-separator {
     flex: none;
     white-space: pre;
@@ -452,7 +465,8 @@ export const calculatorScreenStyles = css`
     .difference:not([data-room='below'], [data-room='stacked']) {
       grid-template-columns: auto auto 0 minmax(0, 1fr);
     }
-    .difference-slot {
+    .difference:not([data-room='below'], [data-room='stacked'])
+      .difference-slot {
       justify-self: end;
     }
     .decision {

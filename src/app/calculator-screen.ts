@@ -199,12 +199,17 @@ export class CalculatorScreen extends StagedLitElement {
     const difference = area?.querySelector('.difference');
     const decision = area?.querySelector<HTMLElement>('.decision');
     if (!area || !strip || !difference || !decision) return;
-    scrollToShow(
-      area,
-      strip,
-      difference,
-      decision.getBoundingClientRect().height,
-    );
+    const show = () =>
+      scrollToShow(
+        area,
+        strip,
+        difference,
+        decision.getBoundingClientRect().height,
+      );
+    show();
+    // The difference may take another line once its row has measured it, in the next frame.
+    await afterNextFrame();
+    if (this._comparisonArea() === area) show();
   }
 
   protected override render() {

@@ -88,7 +88,12 @@ export function comparisonParts(model: CalculatorModel): ComparisonParts {
                 } as const,
               ]
             : []),
-          { tag: 'span', className: 'difference-part', text } as const,
+          {
+            tag: 'span',
+            className: 'difference-part',
+            text,
+            breaksBetweenGroups: true,
+          } as const,
         ]);
   return {
     tokens: model.tokens.map((token, index) =>
@@ -117,9 +122,9 @@ export function showComparison(root: ParentNode, model: CalculatorModel): void {
 
   const strip = find('tokens');
   if (strip !== null) showElements(strip, parts.tokens);
-  showText(find('original'), parts.original);
+  showText(find('original'), parts.original, true);
   showText(find('original-spoken'), `ORIGINAL ${parts.original}`);
-  showText(find('now'), parts.now);
+  showText(find('now'), parts.now, true);
   showText(find('now-spoken'), `NOW ${parts.now}`);
   const difference = find('difference');
   if (difference !== null) showElements(difference, parts.difference);

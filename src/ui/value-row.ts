@@ -1,4 +1,5 @@
 import { isServer } from 'lit';
+import { measureOnResize, stopMeasuring, type Measured } from './fit-text.ts';
 
 /** How the value of a `nuvex-value-row` is placed, as its `data-room` attribute says. */
 export type ValueRoom = 'half' | 'wide' | 'below' | 'stacked';
@@ -34,22 +35,22 @@ const ElementBase = isServer
  * line: half of what is left beside the lead, all of it, or a line of its own; or else that
  * the parts go one a line. It draws nothing itself.
  */
-export class ValueRow extends ElementBase {
-  private _observer: ResizeObserver | null = null;
+export class ValueRow extends ElementBase implements Measured {
+  private _measured: Element[] = [];
+  private _room: ValueRoom | null = null;
 
   connectedCallback(): void {
-    this._observer ??= new ResizeObserver(this._place);
-    this._observer.observe(this);
     const value = this.querySelector('.value-slot > *');
-    if (value !== null) this._observer.observe(value);
+    this._measured = value === null ? [this] : [this, value];
+    measureOnResize(this, this._measured);
   }
 
   disconnectedCallback(): void {
-    this._observer?.disconnect();
+    stopMeasuring(this._measured);
   }
 
-  // Read inside the resize observation, once the page is laid out; the one write follows.
-  private readonly _place = (): void => {
+  /** Reads the room beside the lead and the width the value needs on one line. */
+  read(): void {
     const lead = this.querySelector('.value-lead');
     const value = this.querySelector('.value-slot > *');
     if (lead === null || value === null) return;
@@ -69,9 +70,14 @@ export class ValueRow extends ElementBase {
     let needed = 0;
     for (const part of value.children)
       needed += part.getBoundingClientRect().width;
-    const room = valueRoom(needed, space, inner);
-    if (this.dataset.room !== room) this.dataset.room = room;
-  };
+    this._room = valueRoom(needed, space, inner);
+  }
+
+  /** Tells the style sheet the room that the read found. */
+  write(): void {
+    if (this._room !== null && this.dataset.room !== this._room)
+      this.dataset.room = this._room;
+  }
 }
 
 if (!isServer && customElements.get('nuvex-value-row') === undefined)
