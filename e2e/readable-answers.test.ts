@@ -302,3 +302,19 @@ test.describe('read out', () => {
     expect(cards).toEqual([['ORIGINAL 15'], ['NOW 15']]);
   });
 });
+
+test.describe('read aloud', () => {
+  test('the answer has a name, and a history row reads as the calculation, "equals", the answer and the date', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await tap(page, '1250×8−0.5=');
+    await expect(page.getByRole('group', { name: 'Answer' })).toHaveText(
+      '9,999.5',
+    );
+    await openHistory(page);
+    await expect(historySheet(page).locator('.row')).toHaveAccessibleName(
+      /^1,250 × 8 − 0\.5 equals 9,999\.5, [A-Z][a-z]{2} \d{1,2}, \d{4}$/,
+    );
+  });
+});

@@ -270,3 +270,59 @@ test.describe('on small screens', () => {
     expect(await scrollTop()).toBe(0);
   });
 });
+
+test.describe('in forced colours', () => {
+  test.use({ forcedColors: 'active' });
+
+  test('the NOW card stands apart from the ORIGINAL card', async ({ page }) => {
+    await startWhatIf(page, '12+3=');
+    const edge = (card: string) =>
+      page
+        .locator(card)
+        .evaluate((element) => getComputedStyle(element).borderTopColor);
+    const highlight = await page.evaluate(() => {
+      const probe = document.createElement('div');
+      probe.style.color = 'Highlight';
+      document.body.append(probe);
+      const color = getComputedStyle(probe).color;
+      probe.remove();
+      return color;
+    });
+    expect(await edge('.card.highlighted')).toBe(highlight);
+    expect(await edge('.card:not(.highlighted)')).not.toBe(highlight);
+  });
+
+  test('a key held down shows its press at 60 and at 200 ms', async ({
+    page,
+  }) => {
+    const key = page.getByTestId('key-7');
+    const box = await key.boundingBox();
+    if (box === null) throw new Error('the key is not laid out');
+    const background = () =>
+      key.evaluate((element) => getComputedStyle(element).backgroundColor);
+    const atRest = await background();
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await page.context().newCDPSession(page);
+    const isTouch = await page.evaluate(() => navigator.maxTouchPoints > 0);
+    if (isTouch)
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [point],
+      });
+    else {
+      await page.mouse.move(point.x, point.y);
+      await page.mouse.down();
+    }
+    await page.waitForTimeout(60);
+    expect(await background()).not.toBe(atRest);
+    await page.waitForTimeout(140);
+    expect(await background()).not.toBe(atRest);
+    if (isTouch)
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchEnd',
+        touchPoints: [],
+      });
+    else await page.mouse.up();
+    await expect.poll(background).toBe(atRest);
+  });
+});

@@ -489,6 +489,7 @@ export const calculatorScreenStyles = css`
       ${systemColoredControl}
     }
     .chip:active,
+    .chip[data-pressed],
     .chip.selected {
       ${systemColoredPressed}
     }

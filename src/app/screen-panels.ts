@@ -53,7 +53,7 @@ export function calculatorPanel(
     <div class="strip">
       <div class="tokens" data-part="tokens"><span class="token">0</span></div>
     </div>
-    <nuvex-fit-text class="answer">
+    <nuvex-fit-text class="answer" role="group" aria-label="Answer">
       <span data-testid="result" data-part="answer">0</span>
     </nuvex-fit-text>
     <div class="actions">

@@ -164,6 +164,8 @@ export class InkRipple extends ElementBase {
         // Only the main button of a mouse presses; a touch or pen always does.
         if (pointer === null || pointer.button !== 0) break;
         this._hasPointerPress = true;
+        // Forced colours draw no ink; the control's own style shows the press from this.
+        this._control?.toggleAttribute('data-pressed', true);
         for (const type of HEARD_WHILE_PRESSED)
           this._control?.addEventListener(type, this);
         this._control?.addEventListener('pointerleave', this);
@@ -206,6 +208,7 @@ export class InkRipple extends ElementBase {
   private _stopHearing(): void {
     const control = this._control;
     if (control === null) return;
+    control.removeAttribute('data-pressed');
     for (const type of HEARD_WHILE_PRESSED)
       control.removeEventListener(type, this);
     if (!this._isHovered) control.removeEventListener('pointerleave', this);
