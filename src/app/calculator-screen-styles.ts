@@ -420,6 +420,25 @@ export const calculatorScreenStyles = css`
   .content.has-more-below .decision::before {
     opacity: 1;
   }
+  /* The calculation panel fades out at the area's bottom in the same way. */
+  .panel.calculator::after {
+    content: '';
+    position: sticky;
+    bottom: 0;
+    flex: none;
+    height: 24px;
+    margin-top: -24px;
+    background: linear-gradient(
+      to bottom,
+      transparent,
+      var(--nuvex-screen-background)
+    );
+    opacity: 0;
+    pointer-events: none;
+  }
+  .content.has-more-below .panel.calculator::after {
+    opacity: 1;
+  }
 
   /*
    * Where the area is low, the label and the instruction share a line, the two cards stand

@@ -108,8 +108,8 @@ export class CalculatorScreen extends StagedLitElement {
 
   private _wasComparing = false;
 
-  // Shows, in the what-if panel, that it goes on below what its area shows.
-  private readonly _comparisonEdge = new ScrollEdge();
+  // Shows, in either panel, that it goes on below what its area shows.
+  private readonly _scrollEdge = new ScrollEdge();
 
   // Follows the reader's text size, from its first observation on and while the app runs.
   private _textScaleObserver: ResizeObserver | null = null;
@@ -128,7 +128,7 @@ export class CalculatorScreen extends StagedLitElement {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this._textScaleObserver?.disconnect();
-    this._comparisonEdge.stop();
+    this._scrollEdge.stop();
     document.removeEventListener('visibilitychange', this._onVisibilityChange);
     this._state.stop();
   }
@@ -173,7 +173,7 @@ export class CalculatorScreen extends StagedLitElement {
     const model = this._state.model;
     showCalculation(this.renderRoot, model);
     showComparison(this.renderRoot, model);
-    this._comparisonEdge.watch(this._comparisonArea());
+    this._scrollEdge.watch(this._contentArea());
     if (model.isComparing !== this._wasComparing) {
       this._wasComparing = model.isComparing;
       // A panel always opens at its top.
