@@ -318,3 +318,36 @@ test.describe('read aloud', () => {
     );
   });
 });
+
+test.describe('a long answer in the cards', () => {
+  for (const size of [
+    { width: 320, height: 568 },
+    { width: 375, height: 667 },
+    { width: 412, height: 915 },
+  ])
+    test(`at ${size.width} × ${size.height} is drawn no smaller at a larger text size than at 100 %`, async ({
+      browser,
+    }) => {
+      const drawnAt = async (scale: number) => {
+        const page = await browser.newPage({ viewport: size });
+        try {
+          await openAtSize(page, size, scale);
+          await tap(page, '1=');
+          await press(page, whatIf(page));
+          await tap(page, '1000001234566');
+          await expect(page.locator('.card-value').nth(1)).toHaveText(
+            '1,000,001,234,566',
+          );
+          await page.waitForTimeout(100);
+          const [, now] = await page.evaluate(drawnTexts, '.card-value');
+          return now.fontSize;
+        } finally {
+          await page.close();
+        }
+      };
+      const atFull = await drawnAt(1);
+      // Glyph advances round differently at each size: a tenth of a pixel is no difference.
+      for (const scale of [1.5, 2])
+        expect(await drawnAt(scale)).toBeGreaterThanOrEqual(atFull - 0.1);
+    });
+});

@@ -441,6 +441,20 @@ export const calculatorScreenStyles = css`
   }
 
   /*
+   * Where the text is large for the width (the query's rem follows the reader's text size),
+   * a card's answer goes under its label and takes the card's whole width, so that it is
+   * never drawn smaller than at the default text size.
+   */
+  @container content (max-width: 23rem) {
+    .card {
+      grid-template-columns: minmax(0, 1fr);
+    }
+    .card-value {
+      grid-column: 1;
+    }
+  }
+
+  /*
    * Where the area is low, the label and the instruction share a line, the two cards stand
    * side by side with the label above the answer, and the bar and the buttons are closer, so
    * that the number being edited, both answers, the difference and the buttons fit together.
