@@ -403,11 +403,13 @@ export const calculatorScreenStyles = css`
     flex: 1 1 0;
     min-width: max-content;
   }
-  /* An edge that fades out above the buttons while more of the panel lies below. */
-  .decision::before {
+  /*
+   * An edge that fades out above the what-if buttons, or at the bottom of the calculation
+   * panel, while more of the panel lies below.
+   */
+  .decision::before,
+  .panel.calculator::after {
     content: '';
-    position: absolute;
-    inset: auto 0 100%;
     height: 24px;
     background: linear-gradient(
       to bottom,
@@ -417,25 +419,17 @@ export const calculatorScreenStyles = css`
     opacity: 0;
     pointer-events: none;
   }
-  .content.has-more-below .decision::before {
-    opacity: 1;
+  .decision::before {
+    position: absolute;
+    inset: auto 0 100%;
   }
-  /* The calculation panel fades out at the area's bottom in the same way. */
   .panel.calculator::after {
-    content: '';
     position: sticky;
     bottom: 0;
     flex: none;
-    height: 24px;
     margin-top: -24px;
-    background: linear-gradient(
-      to bottom,
-      transparent,
-      var(--nuvex-screen-background)
-    );
-    opacity: 0;
-    pointer-events: none;
   }
+  .content.has-more-below .decision::before,
   .content.has-more-below .panel.calculator::after {
     opacity: 1;
   }
