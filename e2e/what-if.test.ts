@@ -326,3 +326,30 @@ test.describe('in forced colours', () => {
     await expect.poll(background).toBe(atRest);
   });
 });
+
+test('the what-if panel is made at idle after the start, and a switch makes or removes no panel', async ({
+  page,
+}) => {
+  const comparison = page.locator('section.comparison');
+  const calculator = page.locator('section.panel.calculator');
+  await expect(comparison).toBeAttached();
+  await expect(comparison).toBeHidden();
+  const mark = (panel: typeof comparison) =>
+    panel.evaluate((element) => {
+      (element as unknown as { mark: boolean }).mark = true;
+    });
+  const isMarked = (panel: typeof comparison) =>
+    panel.evaluate(
+      (element) => (element as unknown as { mark?: boolean }).mark === true,
+    );
+  await mark(comparison);
+  await mark(calculator);
+  await startWhatIf(page, '12+3=');
+  await press(page, page.getByTestId('reset-comparison'));
+  await press(page, page.getByTestId('what-if'));
+  await tap(page, '8');
+  await press(page, page.getByTestId('use-comparison'));
+  await expect(result(page)).toHaveText('20');
+  expect(await isMarked(comparison)).toBe(true);
+  expect(await isMarked(calculator)).toBe(true);
+});
