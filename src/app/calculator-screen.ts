@@ -166,8 +166,8 @@ export class CalculatorScreen extends StagedLitElement {
     void this._takeOverEarlyTaps();
   }
 
-  // The calculation panel's changing parts are not the template's: the one code that the
-  // first frame's keys use shows them, at every update, before the frame is drawn.
+  // The panels' changing parts are not the template's: their views show them at every update,
+  // before the frame is drawn, the calculation panel's with the first frame's keys' own code.
   protected override updated(changed: PropertyValues): void {
     super.updated(changed);
     const model = this._state.model;
@@ -185,16 +185,12 @@ export class CalculatorScreen extends StagedLitElement {
     return this.renderRoot.querySelector<HTMLElement>('.layout > .content');
   }
 
-  private _comparisonArea(): HTMLElement | null {
-    return this._state.model.isComparing ? this._contentArea() : null;
-  }
-
   // After an edit the number being edited, the answers and the difference come into view, as
   // far as the area holds them, above the buttons that stay at its bottom; where they do not
   // all fit, the number being edited stays in view.
   private async _showComparisonResults(): Promise<void> {
     await this.updateComplete;
-    const area = this._comparisonArea();
+    const area = this._state.model.isComparing ? this._contentArea() : null;
     const strip = area?.querySelector('.chip-strip');
     const difference = area?.querySelector('.difference');
     const decision = area?.querySelector<HTMLElement>('.decision');
@@ -209,7 +205,7 @@ export class CalculatorScreen extends StagedLitElement {
     show();
     // The difference may take another line once its row has measured it, in the next frame.
     await afterNextFrame();
-    if (this._comparisonArea() === area) show();
+    if (this._state.model.isComparing) show();
   }
 
   protected override render() {
