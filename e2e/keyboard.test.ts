@@ -339,7 +339,11 @@ test.describe('typed keys', () => {
     await sendKey(page, '×');
     const panel = page.locator('section.comparison');
     await expect(panel.getByText('NOW 20')).toBeAttached();
-    await expectStrip(page, '12 + 8');
+    await expect(panel.locator('.chip-strip .token')).toHaveText([
+      '12',
+      '+',
+      '8',
+    ]);
     await expect(page.getByTestId('use-comparison')).toBeVisible();
     await typeKeys(page, 'Backspace', '9');
     await expect(panel.getByText('NOW 21')).toBeAttached();
@@ -567,7 +571,7 @@ test.describe('announcing the answer', () => {
     await press(page, whatIf(page));
     await tap(page, '8');
     await page.clock.runFor(700);
-    expect(await announced(page)).toBe('20, difference +5  ·  +33.33%');
+    expect(await announced(page)).toBe('20, difference +5, +33.33%');
     await press(page, page.getByTestId('reset-comparison'));
     await page.clock.runFor(700);
     expect(await announced(page)).toBe('15');

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openApp, openAtSize, press, tap, TEXT_SCALES } from './helpers.ts';
 import { comparisonView, drawnTexts } from './flows/drawn-text.ts';
-import { differenceParts } from './flows/small-screens.ts';
+import { DIFFERENCE_FONT, readableNumbers } from './flows/readable.ts';
 import { historySheet, openHistory, seedHistory } from './history-helpers.ts';
 import { evaluateInPage } from '../test-support/page-tools.ts';
 
@@ -27,17 +27,18 @@ test.describe('what-if results after an edit', () => {
         await expect(page.locator('.card-value').nth(1)).toHaveText('20');
         const view = await evaluateInPage(page, comparisonView);
         if (view === null) throw new Error('no what-if panel');
-        const isRoomForBoth =
-          view.differenceBottom - view.nowTop <= view.areaBottom - view.areaTop;
-        if (isRoomForBoth) {
-          expect(view.nowTop).toBeGreaterThanOrEqual(view.areaTop - 0.5);
+        const isRoomForAll =
+          view.differenceBottom - view.stripTop <=
+          view.areaBottom - view.areaTop;
+        if (isRoomForAll) {
+          expect(view.stripTop).toBeGreaterThanOrEqual(view.areaTop - 0.5);
           // Scrolling goes by whole pixels, so a fraction of one may stay under the buttons.
           expect(view.differenceBottom).toBeLessThanOrEqual(
             view.areaBottom + 1,
           );
         } else {
-          // The answer stays whole at the top, and the difference follows it.
-          expect(Math.abs(view.nowTop - view.areaTop)).toBeLessThanOrEqual(1);
+          // The number being edited stays whole at the top, and the answers follow it.
+          expect(Math.abs(view.stripTop - view.areaTop)).toBeLessThanOrEqual(1);
         }
         // An edge fades above the buttons exactly while more lies below.
         expect(view.edgeOpacity).toBe(view.hasMoreBelow ? 1 : 0);
@@ -46,12 +47,14 @@ test.describe('what-if results after an edit', () => {
   test('leave the panel at its top when it is first built, with its edge faded', async ({
     page,
   }) => {
-    await page.setViewportSize({ width: 360, height: 640 });
-    await openApp(page);
+    // At double text the panel is taller than its area.
+    await openAtSize(page, { width: 360, height: 640 }, 2);
     await tap(page, '12+3=');
     await press(page, whatIf(page));
     const area = page.locator('.layout > .content');
-    await expect(page.locator('.section-label')).toHaveText('WHAT IF?');
+    await expect(page.locator('.comparison .section-label')).toHaveText(
+      'WHAT IF?',
+    );
     expect(await area.evaluate((element) => element.scrollTop)).toBe(0);
     const view = await evaluateInPage(page, comparisonView);
     expect(view?.hasMoreBelow).toBe(true);
@@ -73,7 +76,7 @@ test.describe('the difference of a long change', () => {
     { width: 375, height: 667 },
   ])
     for (const scale of TEXT_SCALES)
-      test(`at ${size.width} wide and ${scale * 100} % text is drawn at ${SMALLEST_FONT} px or more, each number whole`, async ({
+      test(`at ${size.width} wide and ${scale * 100} % text is drawn no smaller than at 100 %, broken only between groups`, async ({
         page,
       }) => {
         await openAtSize(page, size, scale);
@@ -84,21 +87,25 @@ test.describe('the difference of a long change', () => {
         await expect(page.locator('.difference-text')).toHaveText(
           parts.join('  ·  '),
         );
+        const bar = await page.locator('.difference').boundingBox();
+        if (bar === null) throw new Error('no difference bar');
         await expect
-          .poll(() => evaluateInPage(page, differenceParts))
-          .toEqual(parts.map((text) => ({ text, lines: 1, isInside: true })));
+          .poll(async () =>
+            readableNumbers(
+              await evaluateInPage(page, drawnTexts, '.difference-part'),
+              bar.x + bar.width,
+              DIFFERENCE_FONT,
+            ),
+          )
+          .toEqual([true, true]);
+        // No separator is left at the end of a line: the parts go one a line, without it.
         const drawn = await evaluateInPage(
           page,
           drawnTexts,
-          '.difference-part',
+          '.difference-text',
         );
-        for (const part of drawn)
-          expect(part.fontSize).toBeGreaterThanOrEqual(SMALLEST_FONT - 0.01);
-        // Inside the bar, whose right edge the screen keeps.
-        const bar = await page.locator('.difference').boundingBox();
-        if (bar === null) throw new Error('no difference bar');
-        for (const part of drawn)
-          expect(part.right).toBeLessThanOrEqual(bar.x + bar.width + 0.5);
+        if (drawn[0].lines > 1)
+          await expect(page.locator('.difference-separator')).toBeHidden();
       });
 });
 
@@ -309,4 +316,53 @@ test.describe('read out', () => {
     );
     expect(cards).toEqual([['ORIGINAL 15'], ['NOW 15']]);
   });
+});
+
+test.describe('read aloud', () => {
+  test('the answer has a name, and a history row reads as the calculation, "equals", the answer and the date', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await tap(page, '1250×8−0.5=');
+    await expect(page.getByRole('group', { name: 'Answer' })).toHaveText(
+      '9,999.5',
+    );
+    await openHistory(page);
+    await expect(historySheet(page).locator('.row')).toHaveAccessibleName(
+      /^1,250 × 8 − 0\.5 equals 9,999\.5, [A-Z][a-z]{2} \d{1,2}, \d{4}$/,
+    );
+  });
+});
+
+test.describe('a long answer in the cards', () => {
+  for (const size of [
+    { width: 320, height: 568 },
+    { width: 375, height: 667 },
+    { width: 412, height: 915 },
+  ])
+    test(`at ${size.width} × ${size.height} is drawn no smaller at a larger text size than at 100 %`, async ({
+      browser,
+    }) => {
+      const drawnAt = async (scale: number) => {
+        const page = await browser.newPage({ viewport: size });
+        try {
+          await openAtSize(page, size, scale);
+          await tap(page, '1=');
+          await press(page, whatIf(page));
+          await tap(page, '1000001234566');
+          await expect(page.locator('.card-value').nth(1)).toHaveText(
+            '1,000,001,234,566',
+          );
+          await page.waitForTimeout(100);
+          const [, now] = await evaluateInPage(page, drawnTexts, '.card-value');
+          return now.fontSize;
+        } finally {
+          await page.close();
+        }
+      };
+      const atFull = await drawnAt(1);
+      // Glyph advances round differently at each size: a tenth of a pixel is no difference.
+      for (const scale of [1.5, 2])
+        expect(await drawnAt(scale)).toBeGreaterThanOrEqual(atFull - 0.1);
+    });
 });

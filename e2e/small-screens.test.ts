@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openApp, press, tap, textsOutsideTheirBoxes } from './helpers.ts';
 import { findChromium } from '../test-support/find-chromium.ts';
 import { differenceParts } from './flows/small-screens.ts';
+import { drawnTexts } from './flows/drawn-text.ts';
 import { openHistory, seedHistory } from './history-helpers.ts';
 import { evaluateInPage } from '../test-support/page-tools.ts';
 
@@ -103,11 +104,11 @@ test('at double text size the what-if chips stand whole in a strip that grows wi
   await openApp(page);
   await tap(page, '12+3=');
   await press(page, whatIf(page));
-  const strip = page.locator('.strip');
+  const strip = page.locator('.chip-strip');
   await expect(page.getByTestId('operand-0')).toBeVisible();
   const stripBox = await strip.boundingBox();
   if (stripBox === null) throw new Error('the strip is not laid out');
-  for (const chip of await page.locator('.strip .chip').all()) {
+  for (const chip of await page.locator('.chip-strip .chip').all()) {
     const box = await chip.boundingBox();
     if (box === null) throw new Error('a chip is not laid out');
     expect(box.y).toBeGreaterThanOrEqual(stripBox.y - 0.5);
@@ -137,4 +138,90 @@ test('at double text size on the smallest phone a history row shows its date in 
   expect(
     await textsOutsideTheirBoxes(page, 'nuvex-history-sheet .row .date'),
   ).toEqual([]);
+});
+
+test.describe('at double text size on the smaller phones', () => {
+  /** Labels of the controls whose text is cut or ellipsized, in the panel that shows. */
+  const cutLabels = () => {
+    const screen = document
+      .querySelector('nuvex-app')
+      ?.shadowRoot?.querySelector('nuvex-calculator-screen')?.shadowRoot;
+    const labels = screen?.querySelectorAll<HTMLElement>(
+      '.content .button .label, .content .section-label',
+    );
+    return [...(labels ?? [])]
+      .filter((label) => label.offsetParent !== null)
+      .filter((label) => label.scrollWidth > label.clientWidth + 0.5)
+      .map((label) => label.textContent?.trim() ?? '');
+  };
+  /** Whether the edge of the area shows exactly while part of the panel lies below. */
+  const edge = () => {
+    const screen = document
+      .querySelector('nuvex-app')
+      ?.shadowRoot?.querySelector('nuvex-calculator-screen')?.shadowRoot;
+    const area = screen?.querySelector('.layout > .content');
+    if (!area) return null;
+    const faded = [
+      screen?.querySelector('.panel.calculator:not([hidden])'),
+      screen?.querySelector('.comparison:not([hidden]) .decision'),
+    ]
+      .filter((element) => element != null)
+      .map((element) =>
+        parseFloat(
+          getComputedStyle(
+            element,
+            element.matches('.decision') ? '::before' : '::after',
+          ).opacity,
+        ),
+      );
+    const scrolls = area.scrollHeight - area.scrollTop - area.clientHeight > 1;
+    return faded[0] === (scrolls ? 1 : 0);
+  };
+
+  for (const size of [
+    { width: 320, height: 568 },
+    { width: 375, height: 667 },
+  ])
+    test(`at ${size.width} × ${size.height} no label is cut, and an edge shows where a panel goes on`, async ({
+      page,
+    }) => {
+      await setTextSize(page, 32);
+      await page.setViewportSize(size);
+      await openApp(page);
+      await tap(page, '1250×8−0.5=');
+      await expect(page.getByTestId('what-if')).toBeEnabled();
+      expect(await page.evaluate(cutLabels)).toEqual([]);
+      await expect.poll(() => page.evaluate(edge)).toBe(true);
+      await press(page, whatIf(page));
+      await press(page, page.getByTestId('operand-4'));
+      await tap(page, '1');
+      expect(await page.evaluate(cutLabels)).toEqual([]);
+      await expect.poll(() => page.evaluate(edge)).toBe(true);
+    });
+});
+
+test.describe('the difference where the bar has room', () => {
+  for (const size of [
+    { width: 412, height: 915 },
+    { width: 360, height: 640 },
+  ])
+    test(`at ${size.width} × ${size.height} stands on one line`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await openApp(page);
+      await tap(page, '12+3=');
+      await press(page, whatIf(page));
+      await tap(page, '8');
+      await expect(page.locator('.difference-text')).toHaveText(
+        '+5  ·  +33.33%',
+      );
+      await expect
+        .poll(
+          async () =>
+            (await evaluateInPage(page, drawnTexts, '.difference-text'))[0]
+              .lines,
+        )
+        .toBe(1);
+    });
 });

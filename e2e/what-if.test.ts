@@ -1,11 +1,13 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   openApp,
+  openAtSize,
   press,
   result,
   tap,
   textsOutsideTheirBoxes,
 } from './helpers.ts';
+import { whatIfOutOfView } from './flows/what-if.ts';
 
 test.beforeEach(async ({ page }) => {
   await openApp(page);
@@ -30,12 +32,12 @@ test('starting shows the original and the current answer with a zero difference'
     - button "Edit 12" [pressed=false]
     - text: +
     - button "Edit 3" [pressed=true]
-    - text: ORIGINAL 15 NOW 15 DIFFERENCE 0  ·  0%
+    - text: ORIGINAL 15 NOW 15 difference 0, 0%
     - button "Use this"
     - button "Reset"
   `);
   await expect(page.getByRole('button', { name: 'Use this' })).toBeEnabled();
-  await expect(page.getByTestId('result')).toHaveCount(0);
+  await expect(page.getByTestId('result')).toBeHidden();
 });
 
 test('changing a number shows the new answer and the difference', async ({
@@ -49,8 +51,8 @@ test('changing a number shows the new answer and the difference', async ({
   );
   await expect(panel(page).getByText('NOW 20')).toBeAttached();
   await expect(panel(page).getByText('ORIGINAL 15')).toBeAttached();
-  await expect(panel(page).locator('.difference')).toHaveText(
-    /^\s*DIFFERENCE\s*\+5 {2}· {2}\+33\.33%\s*$/,
+  await expect(panel(page).locator('.difference-text')).toHaveText(
+    '+5  ·  +33.33%',
   );
 });
 
@@ -181,16 +183,18 @@ test('the error line stands at the end of the panel, as in the calculation panel
   page,
 }) => {
   const errorEnds = () =>
-    page.locator('.panel').evaluate((panel) => {
-      const error = panel.querySelector('.error');
-      if (!error) throw new Error('no error line');
-      const range = document.createRange();
-      range.selectNodeContents(error);
-      return Math.round(
-        panel.getBoundingClientRect().right -
-          range.getBoundingClientRect().right,
-      );
-    });
+    page
+      .locator('.panel:not([hidden]), .comparison:not([hidden])')
+      .evaluate((panel) => {
+        const error = panel.querySelector('.error');
+        if (!error) throw new Error('no error line');
+        const range = document.createRange();
+        range.selectNodeContents(error);
+        return Math.round(
+          panel.getBoundingClientRect().right -
+            range.getBoundingClientRect().right,
+        );
+      });
   await tap(page, '10÷0');
   expect(await errorEnds()).toBe(0);
   await tap(page, '⌫2=');
@@ -201,47 +205,23 @@ test('the error line stands at the end of the panel, as in the calculation panel
 });
 
 test.describe('on small screens', () => {
-  const buttons = (page: Page) => [
-    page.getByRole('button', { name: 'Use this' }),
-    page.getByRole('button', { name: 'Reset' }),
-  ];
-
-  /** Checks that the button lies wholly inside the visible part of the content area. */
-  async function expectInView(page: Page, button: Locator): Promise<void> {
-    const area = await page.locator('main > .content').boundingBox();
-    const box = await button.boundingBox();
-    const viewport = page.viewportSize();
-    if (area === null || box === null || viewport === null)
-      throw new Error('not laid out');
-    expect(box.y).toBeGreaterThanOrEqual(area.y - 0.5);
-    expect(box.y + box.height).toBeLessThanOrEqual(area.y + area.height + 0.5);
-    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
-  }
-
   for (const [width, height] of [
+    [360, 640],
     [375, 667],
-    [412, 780],
     [320, 568],
+    [667, 375],
+    [915, 412],
+    [412, 780],
   ] as const) {
-    test(`at ${width} × ${height} "Use this" and "Reset" stay in view and can be tapped`, async ({
+    test(`at ${width} × ${height} the edited number, both answers, the difference and the buttons are in view after each edit`, async ({
       page,
     }) => {
       await page.setViewportSize({ width, height });
       await startWhatIf(page, '1250×8−0.5=');
+      await expect.poll(() => page.evaluate(whatIfOutOfView)).toEqual([]);
       await press(page, page.getByTestId('operand-4'));
       await tap(page, '1');
-      const area = page.locator('main > .content');
-      // The panel is taller than the space above the keypad, and scrolls.
-      expect(
-        await area.evaluate(
-          (content) => content.scrollHeight > content.clientHeight,
-        ),
-      ).toBe(true);
-      for (const button of buttons(page)) await expectInView(page, button);
-      await area.evaluate((content) =>
-        content.scrollTo(0, content.scrollHeight),
-      );
-      for (const button of buttons(page)) await expectInView(page, button);
+      await expect.poll(() => page.evaluate(whatIfOutOfView)).toEqual([]);
       expect(
         await textsOutsideTheirBoxes(
           page,
@@ -269,7 +249,8 @@ test.describe('on small screens', () => {
   test('each panel opens at its top, however far it was scrolled when it was left', async ({
     page,
   }) => {
-    await page.setViewportSize({ width: 320, height: 568 });
+    // At double text the panel is taller than its area there.
+    await openAtSize(page, { width: 320, height: 568 }, 2);
     const area = page.locator('main > .content');
     const scrollToEnd = () =>
       area.evaluate((content) => {
@@ -288,4 +269,87 @@ test.describe('on small screens', () => {
     ).toBeInViewport();
     expect(await scrollTop()).toBe(0);
   });
+});
+
+test.describe('in forced colours', () => {
+  test.use({ forcedColors: 'active' });
+
+  test('the NOW card stands apart from the ORIGINAL card', async ({ page }) => {
+    await startWhatIf(page, '12+3=');
+    const edge = (card: string) =>
+      page
+        .locator(card)
+        .evaluate((element) => getComputedStyle(element).borderTopColor);
+    const highlight = await page.evaluate(() => {
+      const probe = document.createElement('div');
+      probe.style.color = 'Highlight';
+      document.body.append(probe);
+      const color = getComputedStyle(probe).color;
+      probe.remove();
+      return color;
+    });
+    expect(await edge('.card.highlighted')).toBe(highlight);
+    expect(await edge('.card:not(.highlighted)')).not.toBe(highlight);
+  });
+
+  test('a key held down shows its press at 60 and at 200 ms', async ({
+    page,
+  }) => {
+    const key = page.getByTestId('key-7');
+    const box = await key.boundingBox();
+    if (box === null) throw new Error('the key is not laid out');
+    const background = () =>
+      key.evaluate((element) => getComputedStyle(element).backgroundColor);
+    const atRest = await background();
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await page.context().newCDPSession(page);
+    const isTouch = await page.evaluate(() => navigator.maxTouchPoints > 0);
+    if (isTouch)
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [point],
+      });
+    else {
+      await page.mouse.move(point.x, point.y);
+      await page.mouse.down();
+    }
+    await page.waitForTimeout(60);
+    expect(await background()).not.toBe(atRest);
+    await page.waitForTimeout(140);
+    expect(await background()).not.toBe(atRest);
+    if (isTouch)
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchEnd',
+        touchPoints: [],
+      });
+    else await page.mouse.up();
+    await expect.poll(background).toBe(atRest);
+  });
+});
+
+test('the what-if panel is made at idle after the start, and a switch makes or removes no panel', async ({
+  page,
+}) => {
+  const comparison = page.locator('section.comparison');
+  const calculator = page.locator('section.panel.calculator');
+  await expect(comparison).toBeAttached();
+  await expect(comparison).toBeHidden();
+  const mark = (panel: typeof comparison) =>
+    panel.evaluate((element) => {
+      (element as unknown as { mark: boolean }).mark = true;
+    });
+  const isMarked = (panel: typeof comparison) =>
+    panel.evaluate(
+      (element) => (element as unknown as { mark?: boolean }).mark === true,
+    );
+  await mark(comparison);
+  await mark(calculator);
+  await startWhatIf(page, '12+3=');
+  await press(page, page.getByTestId('reset-comparison'));
+  await press(page, page.getByTestId('what-if'));
+  await tap(page, '8');
+  await press(page, page.getByTestId('use-comparison'));
+  await expect(result(page)).toHaveText('20');
+  expect(await isMarked(comparison)).toBe(true);
+  expect(await isMarked(calculator)).toBe(true);
 });

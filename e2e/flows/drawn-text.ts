@@ -9,6 +9,8 @@ export interface DrawnText {
   readonly fontSize: number;
   /** How many lines its glyphs take. */
   readonly lines: number;
+  /** The last character of each line but the last. */
+  readonly lineEnds: string[];
   readonly left: number;
   readonly right: number;
 }
@@ -24,7 +26,20 @@ export function drawnTexts(this: PageTools, css: string): DrawnText[] {
     const tops = new Set<number>();
     let left = Infinity;
     let right = -Infinity;
+    const lineEnds: string[] = [];
+    let last: { top: number; character: string } | null = null;
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const value = node.nodeValue ?? '';
+      for (let i = 0; i < value.length; i++) {
+        if (/\s/.test(value[i])) continue;
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const glyph = range.getBoundingClientRect();
+        const top = Math.round(glyph.top + glyph.height / 2);
+        if (last !== null && Math.abs(top - last.top) > 1)
+          lineEnds.push(last.character);
+        last = { top, character: value[i] };
+      }
       if ((node.nodeValue ?? '').trim() === '') continue;
       const parent = node.parentElement;
       if (parent === null) continue;
@@ -48,6 +63,7 @@ export function drawnTexts(this: PageTools, css: string): DrawnText[] {
       text: element.textContent ?? '',
       fontSize,
       lines: tops.size,
+      lineEnds,
       left,
       right,
     };
@@ -56,8 +72,8 @@ export function drawnTexts(this: PageTools, css: string): DrawnText[] {
 
 /** Where the what-if panel's results stand in its scrolling area. */
 export interface ComparisonView {
-  /** The NOW card's top and the difference bar's bottom, in CSS pixels of the viewport. */
-  readonly nowTop: number;
+  /** The strip's top and the difference bar's bottom, in CSS pixels of the viewport. */
+  readonly stripTop: number;
   readonly differenceBottom: number;
   /** The part of the area that shows the panel, above the buttons stuck at its bottom. */
   readonly areaTop: number;
@@ -75,13 +91,13 @@ export function comparisonView(this: PageTools): ComparisonView | null {
     .map((root) => root.querySelector('.comparison'))
     .find((found) => found !== null);
   const area = panel?.parentElement;
-  const now = panel?.querySelector('.card.highlighted');
+  const strip = panel?.querySelector('.chip-strip');
   const difference = panel?.querySelector('.difference');
   const decision = panel?.querySelector('.decision');
-  if (!area || !now || !difference || !decision) return null;
+  if (!area || !strip || !difference || !decision) return null;
   const box = area.getBoundingClientRect();
   return {
-    nowTop: now.getBoundingClientRect().top,
+    stripTop: strip.getBoundingClientRect().top,
     differenceBottom: difference.getBoundingClientRect().bottom,
     areaTop: box.top + area.clientTop,
     areaBottom: decision.getBoundingClientRect().top,

@@ -21,7 +21,7 @@ import {
 } from './readable.ts';
 import { themeFlow } from './themes.ts';
 import { updateFlow } from './update.ts';
-import { whatIfReset, whatIfUseThis } from './what-if.ts';
+import { whatIfReset, whatIfUseThis, whatIfWhole } from './what-if.ts';
 
 /** The main flows of the app, run in every engine. */
 export const FLOWS: readonly Flow[] = [
@@ -32,6 +32,8 @@ export const FLOWS: readonly Flow[] = [
   enterAfterTypedKeys,
   whatIfUseThis,
   whatIfReset,
+  whatIfWhole('mediumPhone'),
+  whatIfWhole('smallPhone'),
   historyFlow,
   themeFlow('light'),
   themeFlow('dark'),

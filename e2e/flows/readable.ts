@@ -22,8 +22,27 @@ const readable = (texts: DrawnText[], right: number) =>
       text.right <= right + 0.5,
   );
 
+/** The difference's font size at 100 % text, below which it is never drawn. */
+export const DIFFERENCE_FONT = 18;
+
+/**
+ * Whether each number is drawn at `smallest` or more, inside `right`, on one line or broken
+ * only after a group of its digits.
+ */
+export const readableNumbers = (
+  texts: DrawnText[],
+  right: number,
+  smallest: number,
+) =>
+  texts.map(
+    (text) =>
+      text.lineEnds.every((end) => end === ',') &&
+      text.fontSize >= smallest - 0.01 &&
+      text.right <= right + 0.5,
+  );
+
 export const whatIfResultsInView: Flow = {
-  name: 'on a phone that is not tall, an edit in what-if shows the new answer and its difference',
+  name: 'on a phone that is not tall, an edit in what-if shows the edited number, the new answer and its difference',
   colorScheme: 'light',
   window: 'mediumPhone',
   async run({ screen }) {
@@ -31,12 +50,12 @@ export const whatIfResultsInView: Flow = {
     await startWhatIf(screen, '12+3=');
     await screen.keys('8');
     await soon(
-      'the NOW card and the difference above the buttons',
+      'the strip, the cards and the difference above the buttons',
       async () => {
         const view = await screen.evaluate(comparisonView);
         return (
           view !== null &&
-          view.nowTop >= view.areaTop - 0.5 &&
+          view.stripTop >= view.areaTop - 0.5 &&
           view.differenceBottom <= view.areaBottom + 1 &&
           view.edgeOpacity === (view.hasMoreBelow ? 1 : 0)
         );
@@ -47,7 +66,7 @@ export const whatIfResultsInView: Flow = {
 };
 
 export const longDifferenceReadable: Flow = {
-  name: 'on the smallest phone at double text size, a long difference is drawn at 12 px or more',
+  name: 'on the smallest phone at double text size, a long difference is drawn no smaller, broken only between groups',
   colorScheme: 'dark',
   window: 'smallPhone',
   async run({ screen }) {
@@ -68,7 +87,11 @@ export const longDifferenceReadable: Flow = {
     await soon(
       'both parts of the difference, readable',
       async () =>
-        readable(await screen.evaluate(drawnTexts, '.difference-part'), width),
+        readableNumbers(
+          await screen.evaluate(drawnTexts, '.difference-part'),
+          width,
+          DIFFERENCE_FONT,
+        ),
       [true, true],
     );
   },

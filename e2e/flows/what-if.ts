@@ -8,7 +8,7 @@ const sectionLabel = { css: '.section-label' };
 const cardLabels = { css: '.card .card-label' };
 const cardValues = { css: '.card .card-value' };
 const difference = { css: '.difference-text' };
-const chips = { css: '.strip .chip' };
+const chips = { css: '.chip-strip .chip' };
 
 /** Waits until the panel's section label reads `text`. */
 const expectSectionLabel = (screen: AppScreen, text: string) =>
@@ -45,6 +45,73 @@ export async function expectComparison(
     async () => (await screen.find(difference)).map((bar) => bar.rawText),
     [delta],
   );
+}
+
+/**
+ * Which of the number being edited, the two cards, the difference bar and the two buttons
+ * are not wholly in view: inside the content area as it shows, above the keypad, and, for
+ * all but the buttons, above the buttons that stay at the area's bottom.
+ */
+export function whatIfOutOfView(): string[] {
+  const screen = document
+    .querySelector('nuvex-app')
+    ?.shadowRoot?.querySelector('nuvex-calculator-screen')?.shadowRoot;
+  const area = screen?.querySelector('.layout > .content');
+  const keypad = screen?.querySelector('.keypad');
+  const decision = screen?.querySelector('.decision');
+  if (!screen || !area || !keypad || !decision) return ['no panel'];
+  const box = area.getBoundingClientRect();
+  const keypadTop = keypad.getBoundingClientRect().top;
+  const bottom =
+    keypadTop > box.top ? Math.min(box.bottom, keypadTop) : box.bottom;
+  const buttonsTop = decision.getBoundingClientRect().top;
+  const parts: [string, string, boolean][] = [
+    ['chip', '.chip.selected', false],
+    ['ORIGINAL', '.card:not(.highlighted)', false],
+    ['NOW', '.card.highlighted', false],
+    ['DIFFERENCE', '.difference', false],
+    ['Use this', '[data-testid="use-comparison"]', true],
+    ['Reset', '[data-testid="reset-comparison"]', true],
+  ];
+  return parts.flatMap(([name, selector, isButton]) => {
+    const element = screen.querySelector(selector);
+    if (!element) return [`${name} missing`];
+    const drawn = element.getBoundingClientRect();
+    const end = isButton ? bottom : Math.min(bottom, buttonsTop);
+    const isInView =
+      drawn.height > 0 &&
+      drawn.top >= box.top - 0.5 &&
+      drawn.bottom <= end + 0.5 &&
+      drawn.left >= box.left - 0.5 &&
+      drawn.right <= box.right + 0.5;
+    return isInView ? [] : [name];
+  });
+}
+
+/** The issue's edit on a smaller phone: everything that decides stays in view together. */
+export function whatIfWhole(window: 'mediumPhone' | 'smallPhone'): Flow {
+  return {
+    name: `what-if on a ${window === 'smallPhone' ? 'small' : 'smaller'} phone: the edited number, both answers, the difference and the buttons are in view`,
+    colorScheme: 'light',
+    window,
+    async run({ screen }) {
+      await screen.open();
+      await startWhatIf(screen, '1250×8−0.5=');
+      await soon(
+        'nothing out of view',
+        () => screen.evaluate(whatIfOutOfView),
+        [],
+      );
+      await screen.tap(byTestId('operand-4'));
+      await screen.keys('1');
+      await expectComparison(screen, '9,999.5', '9,999', '-0.5  ·  -0.01%');
+      await soon(
+        'nothing out of view',
+        () => screen.evaluate(whatIfOutOfView),
+        [],
+      );
+    },
+  };
 }
 
 export const whatIfUseThis: Flow = {

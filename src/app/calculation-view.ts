@@ -6,6 +6,7 @@
 // still loading.
 import type { CalculatorModel } from '../core/calculator-model.ts';
 import { prettyToken } from '../core/format.ts';
+import { numberGroups } from '../ui/group-breaks.ts';
 
 /** The hint under the buttons while there is no confirmed calculation to explore. */
 export const COMPARE_HINT =
@@ -21,14 +22,30 @@ export const WHAT_IF_CLASS = 'what-if';
 export const COPY_CLASS = 'copy-button';
 
 /** The name, in `data-part`, of each changing part that has an element of its own. */
-export type PartName = 'tokens' | 'answer' | 'error' | 'hint';
+export type PartName =
+  | 'tokens'
+  | 'answer'
+  | 'error'
+  | 'hint'
+  | 'original'
+  | 'original-spoken'
+  | 'now'
+  | 'now-spoken'
+  | 'difference'
+  | 'difference-spoken';
 
-/** One element of a part: a tag with its class and text, and the part that it is, if any. */
+/**
+ * One element of a part: a tag with its class, text and further attributes, and the part that
+ * it is, if any. A button holds its ink and its text, which only its label is read as.
+ */
 export interface PartElement {
-  readonly tag: 'span' | 'p';
+  readonly tag: 'span' | 'p' | 'button';
   readonly className: string;
   readonly part?: PartName;
   readonly text: string;
+  readonly attributes?: Readonly<Record<string, string>>;
+  /** Whether a line may break after each group of a number's digits, and nowhere else. */
+  readonly breaksBetweenGroups?: boolean;
 }
 
 /** What the panel shows of a calculation. */
@@ -97,9 +114,16 @@ export function elementsMarkup(
 ): string {
   return elements
     .filter((element) => element !== null)
-    .map(({ tag, className, part, text }) => {
+    .map(({ tag, className, part, text, attributes = {} }) => {
       const partAttribute = part === undefined ? '' : ` data-part="${part}"`;
-      return `<${tag} class="${className}"${partAttribute}>${escapeHtml(text)}</${tag}>`;
+      const more = Object.entries(attributes)
+        .map(([name, value]) => ` ${name}="${escapeHtml(value)}"`)
+        .join('');
+      const content =
+        tag === 'button'
+          ? `<nuvex-ripple></nuvex-ripple><span aria-hidden="true">${escapeHtml(text)}</span>`
+          : escapeHtml(text);
+      return `<${tag} class="${className}"${partAttribute}${more}>${content}</${tag}>`;
     })
     .join('');
 }
@@ -124,11 +148,43 @@ export function calculationMarkup(parts: CalculationParts): CalculationMarkup {
   };
 }
 
-function makeElement({ tag, className, part, text }: PartElement): Element {
-  const element = document.createElement(tag);
-  element.className = className;
-  if (part !== undefined) element.dataset.part = part;
-  element.textContent = text;
+/** The element that holds the text of `element`: a button's own span, or the element. */
+function textHolder(element: Element): Element {
+  return element.tagName === 'BUTTON'
+    ? (element.querySelector(':scope > span') ?? element)
+    : element;
+}
+
+/**
+ * Makes `element` hold `text`, unless it does already; with `breaksBetweenGroups`, with a line
+ * break allowed after each "," of a number.
+ */
+export function showText(
+  element: Element | null,
+  text: string,
+  breaksBetweenGroups = false,
+): void {
+  if (element === null || element.textContent === text) return;
+  if (!breaksBetweenGroups || !text.includes(',')) {
+    element.textContent = text;
+    return;
+  }
+  element.replaceChildren(
+    ...numberGroups(text).flatMap((group, index) =>
+      index === 0 ? [group] : [document.createElement('wbr'), group],
+    ),
+  );
+}
+
+function makeElement(wanted: PartElement): Element {
+  const element = document.createElement(wanted.tag);
+  if (wanted.part !== undefined) element.setAttribute('data-part', wanted.part);
+  if (wanted.tag === 'button') {
+    const text = document.createElement('span');
+    text.setAttribute('aria-hidden', 'true');
+    element.append(document.createElement('nuvex-ripple'), text);
+  }
+  matchElement(element, wanted);
   return element;
 }
 
@@ -136,14 +192,35 @@ function makeElement({ tag, className, part, text }: PartElement): Element {
 function matchElement(element: Element, wanted: PartElement): void {
   if (element.className !== wanted.className)
     element.className = wanted.className;
-  if (element.textContent !== wanted.text) element.textContent = wanted.text;
+  for (const [name, value] of Object.entries(wanted.attributes ?? {}))
+    if (element.getAttribute(name) !== value) element.setAttribute(name, value);
+  showText(textHolder(element), wanted.text, wanted.breaksBetweenGroups);
+}
+
+/**
+ * Makes the children of `container` the elements of `wanted`, in order, reusing each one that
+ * has the same tag.
+ */
+export function showElements(
+  container: Element,
+  wanted: readonly PartElement[],
+): void {
+  const shown = container.children;
+  wanted.forEach((part, index) => {
+    const element = shown[index];
+    if (element === undefined) container.append(makeElement(part));
+    else if (element.tagName.toLowerCase() !== part.tag)
+      element.replaceWith(makeElement(part));
+    else matchElement(element, part);
+  });
+  while (shown.length > wanted.length) shown[shown.length - 1].remove();
 }
 
 /**
  * Shows `wanted` in the element of its part, or takes that element out when `wanted` is null;
  * a new one is put in by `insert`.
  */
-function showOptional(
+export function showOptional(
   existing: Element | null,
   wanted: PartElement | null,
   insert: (element: Element) => void,
@@ -153,35 +230,31 @@ function showOptional(
   else matchElement(existing, wanted);
 }
 
+/** Finds the element of a part under `panel`. */
+export function partFinder(
+  panel: ParentNode,
+): (name: PartName) => Element | null {
+  return (name) => panel.querySelector(`[data-part="${name}"]`);
+}
+
 /**
  * Makes the calculation panel under `root` show the model; nothing that already shows the
- * right text is touched. Does nothing while the panel is not in the page (in what-if mode).
+ * right text is touched. Does nothing while the panel is not in the page, or hidden in what-if
+ * mode: it is brought up to date when that mode ends.
  */
 export function showCalculation(
   root: ParentNode,
   model: CalculatorModel,
 ): void {
   const panel = root.querySelector('.panel.calculator');
-  if (panel === null) return;
+  if (panel === null || model.isComparing) return;
   const parts = calculationParts(model);
-  const find = (name: PartName) => panel.querySelector(`[data-part="${name}"]`);
+  const find = partFinder(panel);
 
   const strip = find('tokens');
-  if (strip !== null) {
-    const shown = strip.children;
-    parts.tokens.forEach((token, index) => {
-      const element = shown[index];
-      if (element === undefined) strip.append(makeElement(token));
-      else if (element.tagName.toLowerCase() !== token.tag)
-        element.replaceWith(makeElement(token));
-      else matchElement(element, token);
-    });
-    while (shown.length > parts.tokens.length) shown[shown.length - 1].remove();
-  }
+  if (strip !== null) showElements(strip, parts.tokens);
 
-  const answer = find('answer');
-  if (answer !== null && answer.textContent !== parts.answer)
-    answer.textContent = parts.answer;
+  showText(find('answer'), parts.answer, true);
 
   const answerBox = panel.querySelector('.answer');
   showOptional(find('error'), parts.error, (element) =>

@@ -84,6 +84,7 @@ export const calculatorScreenStyles = css`
     flex: 1 1 0;
     min-height: 0;
     min-width: 0;
+    container: content / size;
     overflow-x: hidden;
     overflow-y: auto;
     overscroll-behavior: contain;
@@ -125,7 +126,12 @@ export const calculatorScreenStyles = css`
     }
   }
 
-  .panel {
+  .panel[hidden],
+  .comparison[hidden] {
+    display: none;
+  }
+  .panel,
+  .comparison {
     display: flex;
     flex-direction: column;
     padding: 4px 0 16px;
@@ -143,7 +149,8 @@ export const calculatorScreenStyles = css`
 
   /* The expression strip: scrolls sideways, starts at its end, stands at the right edge. */
   /* It grows with its tokens and chips at a large text size. */
-  .strip {
+  .strip,
+  .chip-strip {
     flex: none;
     min-height: 40px;
     margin-top: 4px;
@@ -155,7 +162,7 @@ export const calculatorScreenStyles = css`
     /* A new token or chip lays out the strip again, and nothing around it. */
     contain: layout;
   }
-  .strip.comparing {
+  .chip-strip {
     min-height: 47px;
   }
   .tokens {
@@ -304,7 +311,9 @@ export const calculatorScreenStyles = css`
     height: 24px;
     color: var(--md-sys-color-primary);
   }
+  /* As wide as its text in every room, so that the room is measured from its end. */
   .difference-label {
+    justify-self: start;
     font-size: 0.6875rem;
     font-weight: 800;
     letter-spacing: 0.8px;
@@ -315,37 +324,56 @@ export const calculatorScreenStyles = css`
     min-width: 0;
   }
   /*
-   * A value that would be drawn too small in its half takes the empty half, and then a line of
-   * its own under the label, at the right.
+   * A difference too wide for its half takes the empty half, then a line of its own under the
+   * label, at the right, and only then a line for each of its parts, with no separator.
    */
   .difference[data-room='wide'] {
     grid-template-columns: auto auto 0 minmax(0, 1fr);
   }
-  .difference[data-room='below'] {
+  .difference[data-room='below'],
+  .difference[data-room='stacked'] {
     grid-template-columns: auto minmax(0, 1fr);
     row-gap: 4px;
   }
-  .difference[data-room='below'] .difference-slot {
+  .difference[data-room='below'] .difference-slot,
+  .difference[data-room='stacked'] .difference-slot {
     grid-column: 1 / -1;
-    justify-self: end;
-    max-width: 100%;
+    justify-self: stretch;
+  }
+  .difference[data-room='below'] .difference-text,
+  .difference[data-room='stacked'] .difference-text {
+    margin-inline-start: auto;
   }
   .difference-text {
-    display: block;
-    width: fit-content;
+    display: flex;
+    width: max-content;
     max-width: 100%;
     font-size: 1.125rem;
     font-weight: 800;
     line-height: 1.5rem;
-    text-align: right;
-    white-space: pre-wrap;
   }
-  /* One part of the difference: never broken, and scaled down when wider than the slot. */
+  .difference[data-room='stacked'] .difference-text {
+    flex-direction: column;
+    align-items: flex-end;
+    text-align: end;
+  }
+  /*
+   * Each part is measured at its natural width; only on a line of its own does one that is
+   * wider than the whole bar break, and only between its groups of digits.
+   */
   .difference-part {
-    display: inline-flex;
-    vertical-align: top;
+    flex: none;
+  }
+  .difference[data-room='stacked'] .difference-part {
+    flex: 0 1 auto;
     max-width: 100%;
-    height: 1.5rem;
+  }
+  .difference-separator {
+    flex: none;
+    white-space: pre;
+  }
+  .difference[data-room='stacked'] .difference-separator {
+    display: none;
   }
   .comparison .error {
     margin-top: 8px;
@@ -357,24 +385,31 @@ export const calculatorScreenStyles = css`
   .comparison {
     padding-bottom: 0;
   }
-  .content:has(> .comparison) {
+  .content:has(> .comparison:not([hidden])) {
     scroll-padding-bottom: 72px;
   }
+  /* Side by side and of one width, or one under the other where a label would not fit. */
   .decision {
     position: sticky;
     bottom: 0;
     z-index: 1;
-    display: grid;
-    grid-template-columns: 1fr 1fr;
+    display: flex;
+    flex-wrap: wrap;
     gap: 12px;
     padding: 16px 0;
     background: var(--nuvex-screen-background);
   }
-  /* An edge that fades out above the buttons while more of the panel lies below. */
-  .decision::before {
+  .decision > .button {
+    flex: 1 1 0;
+    min-width: max-content;
+  }
+  /*
+   * An edge that fades out above the what-if buttons, or at the bottom of the calculation
+   * panel, while more of the panel lies below.
+   */
+  .decision::before,
+  .panel.calculator::after {
     content: '';
-    position: absolute;
-    inset: auto 0 100%;
     height: 24px;
     background: linear-gradient(
       to bottom,
@@ -384,8 +419,86 @@ export const calculatorScreenStyles = css`
     opacity: 0;
     pointer-events: none;
   }
-  .content.has-more-below .decision::before {
+  .decision::before {
+    position: absolute;
+    inset: auto 0 100%;
+  }
+  .panel.calculator::after {
+    position: sticky;
+    bottom: 0;
+    flex: none;
+    margin-top: -24px;
+  }
+  .content.has-more-below .decision::before,
+  .content.has-more-below .panel.calculator::after {
     opacity: 1;
+  }
+
+  /*
+   * Where the text is large for the width (the query's rem follows the reader's text size),
+   * a card's answer goes under its label and takes the card's whole width, so that it is
+   * never drawn smaller than at the default text size.
+   */
+  @container content (max-width: 23rem) {
+    .card {
+      grid-template-columns: minmax(0, 1fr);
+    }
+    .card-value {
+      grid-column: 1;
+    }
+  }
+
+  /*
+   * Where the area is low, the label and the instruction share a line, the two cards stand
+   * side by side with the label above the answer, and the bar and the buttons are closer, so
+   * that the number being edited, both answers, the difference and the buttons fit together.
+   */
+  @container content (max-height: 360px) {
+    .comparison {
+      padding-top: 0;
+    }
+    .comparison-heading {
+      display: flex;
+      flex-wrap: wrap;
+      align-items: baseline;
+      column-gap: 12px;
+    }
+    .comparison .instruction {
+      margin-top: 0;
+    }
+    .chip-strip {
+      min-height: 0;
+      margin-top: 2px;
+    }
+    .cards {
+      display: grid;
+      grid-template-columns: 1fr 1fr;
+      gap: 8px;
+      margin-top: 6px;
+    }
+    .card {
+      grid-template-columns: minmax(0, 1fr);
+      margin-top: 0;
+      padding: 2px 14px;
+    }
+    .card-value {
+      grid-column: 1;
+    }
+    .difference {
+      margin-top: 6px;
+      padding: 6px 14px;
+      column-gap: 6px;
+    }
+    .difference:not([data-room='below'], [data-room='stacked']) {
+      grid-template-columns: auto auto 0 minmax(0, 1fr);
+    }
+    .difference:not([data-room='below'], [data-room='stacked'])
+      .difference-slot {
+      justify-self: end;
+    }
+    .decision {
+      padding: 8px 0 0;
+    }
   }
 
   /* Forced colours draw the system's colour in place of a border, never a background. */
@@ -393,10 +506,17 @@ export const calculatorScreenStyles = css`
     .difference {
       border: 1px solid CanvasText;
     }
+    .card.highlighted {
+      border: 3px solid Highlight;
+    }
+    .card.highlighted .card-label {
+      color: Highlight;
+    }
     .chip {
       ${systemColoredControl}
     }
     .chip:active,
+    .chip[data-pressed],
     .chip.selected {
       ${systemColoredPressed}
     }

@@ -1,47 +1,31 @@
-import { html, nothing, render, type PropertyValues } from 'lit';
-import { html as staticHtml, unsafeStatic } from 'lit/static-html.js';
+import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
-import { cache } from 'lit/directives/cache.js';
-import { classMap } from 'lit/directives/class-map.js';
-import { unsafeHTML } from 'lit/directives/unsafe-html.js';
-import { prettyToken } from '../core/format.ts';
 import type { Key } from '../core/key.ts';
 import type { HistoryEntry } from '../history/history-entry.ts';
 import { afterNextFrame } from '../ui/after-next-frame.ts';
 import type { Announcer } from '../ui/announcer.ts';
 import '../ui/announcer.ts';
-import {
-  buttonStyles,
-  filledButton,
-  outlinedButton,
-  outlinedIconButton,
-  tonalIconButton,
-} from '../ui/buttons.ts';
-import '../ui/fit-text.ts';
+import { buttonStyles, tonalIconButton } from '../ui/buttons.ts';
 import '../ui/ink-ripple.ts';
-import {
-  autoAwesomeIcon,
-  compareArrowsIcon,
-  contentCopyIcon,
-  historyIcon,
-  icon,
-} from '../ui/icons.ts';
+import { historyIcon } from '../ui/icons.ts';
 import { ScrollEdge, scrollToShow } from '../ui/scroll-area.ts';
 import type { MessageArea, Snackbar } from '../ui/snackbar.ts';
-import '../ui/value-row.ts';
-import { CalculatorModel } from '../core/calculator-model.ts';
 import {
-  answerText,
-  calculationMarkup,
-  calculationParts,
-  COPY_CLASS,
-  elementsMarkup,
-  errorLine,
   hasAnswer,
-  NO_ANSWER,
   showCalculation,
   WHAT_IF_CLASS,
 } from './calculation-view.ts';
+import {
+  CHIP_INDEX,
+  showComparison,
+  spokenDifference,
+} from './comparison-view.ts';
+import {
+  calculatorPanel,
+  comparisonPanel,
+  type CalculatorPanelActions,
+  type ComparisonPanelActions,
+} from './screen-panels.ts';
 import { calculatorScreenStyles } from './calculator-screen-styles.ts';
 import type { Keypad } from './keypad.ts';
 import './keypad.ts';
@@ -50,11 +34,6 @@ import { KeyboardController } from './keyboard-controller.ts';
 import { SCREEN_TAG, startUp, type StartingScreen } from './start-up.ts';
 import { StagedLitElement } from '../ui/staged-element.ts';
 import { whenIdle } from '../ui/when-idle.ts';
-
-/** A new calculation, as the first frame shows it. */
-const FIRST_PARTS = calculationParts(new CalculatorModel());
-/** Its parts as written into the panel's template, which leaves them to `showCalculation`. */
-const FIRST_MARKUP = calculationMarkup(FIRST_PARTS);
 
 /** The text size of the subtitle before text scaling, and the size at which it is dropped. */
 const SUBTITLE_SIZE = 11;
@@ -108,6 +87,7 @@ export class CalculatorScreen extends StagedLitElement {
   // style sheet already hides the subtitle where it would not fit, and the observer below
   // then reads the reader's own size.
   @state() private _textScale = 1;
+  @state() private _isComparisonBuilt = false;
   @query('nuvex-snackbar') private _snackbar!: Snackbar;
   @query('nuvex-announcer') private _announcer!: Announcer;
   @query('nuvex-keypad') private _keypad!: Keypad;
@@ -125,8 +105,10 @@ export class CalculatorScreen extends StagedLitElement {
     showMessage: (text) => this.showMessage(text),
   });
 
-  // Shows, in the what-if panel, that it goes on below what its area shows.
-  private readonly _comparisonEdge = new ScrollEdge();
+  private _wasComparing = false;
+
+  // Shows, in either panel, that it goes on below what its area shows.
+  private readonly _scrollEdge = new ScrollEdge();
 
   // Follows the reader's text size, from its first observation on and while the app runs.
   private _textScaleObserver: ResizeObserver | null = null;
@@ -145,7 +127,7 @@ export class CalculatorScreen extends StagedLitElement {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this._textScaleObserver?.disconnect();
-    this._comparisonEdge.stop();
+    this._scrollEdge.stop();
     document.removeEventListener('visibilitychange', this._onVisibilityChange);
     this._state.stop();
   }
@@ -183,37 +165,46 @@ export class CalculatorScreen extends StagedLitElement {
     void this._takeOverEarlyTaps();
   }
 
-  // The calculation panel's changing parts are not the template's: the one code that the
-  // first frame's keys use shows them, at every update, before the frame is drawn.
+  // The panels' changing parts are not the template's: their views show them at every update,
+  // before the frame is drawn, the calculation panel's with the first frame's keys' own code.
   protected override updated(changed: PropertyValues): void {
     super.updated(changed);
-    showCalculation(this.renderRoot, this._state.model);
-    this._comparisonEdge.watch(this._comparisonArea());
+    const model = this._state.model;
+    showCalculation(this.renderRoot, model);
+    showComparison(this.renderRoot, model);
+    this._scrollEdge.watch(this._contentArea());
+    if (model.isComparing !== this._wasComparing) {
+      this._wasComparing = model.isComparing;
+      // A panel always opens at its top.
+      this._contentArea()?.scrollTo(0, 0);
+    }
   }
 
-  private _comparisonArea(): HTMLElement | null {
-    if (!this._state.model.isComparing) return null;
-    return (
-      this.renderRoot.querySelector<HTMLElement>('.comparison')
-        ?.parentElement ?? null
-    );
+  private _contentArea(): HTMLElement | null {
+    return this.renderRoot.querySelector<HTMLElement>('.layout > .content');
   }
 
-  // After an edit the new answer and its difference come into view, as far as the area holds
-  // both, above the buttons that stay at its bottom.
+  // After an edit the number being edited, the answers and the difference come into view, as
+  // far as the area holds them, above the buttons that stay at its bottom; where they do not
+  // all fit, the number being edited stays in view.
   private async _showComparisonResults(): Promise<void> {
     await this.updateComplete;
-    const area = this._comparisonArea();
-    const now = area?.querySelector('.card.highlighted');
+    const area = this._state.model.isComparing ? this._contentArea() : null;
+    const strip = area?.querySelector('.chip-strip');
     const difference = area?.querySelector('.difference');
     const decision = area?.querySelector<HTMLElement>('.decision');
-    if (!area || !now || !difference || !decision) return;
-    scrollToShow(
-      area,
-      now,
-      difference,
-      decision.getBoundingClientRect().height,
-    );
+    if (!area || !strip || !difference || !decision) return;
+    const show = () =>
+      scrollToShow(
+        area,
+        strip,
+        difference,
+        decision.getBoundingClientRect().height,
+      );
+    show();
+    // The difference may take another line once its row has measured it, in the next frame.
+    await afterNextFrame();
+    if (this._state.model.isComparing) show();
   }
 
   protected override render() {
@@ -265,162 +256,35 @@ export class CalculatorScreen extends StagedLitElement {
     `;
   }
 
-  // Each panel has a scroll area of its own, kept with its buttons while the other panel
-  // shows, so that a switch puts elements back rather than making them anew. An area taken
-  // out of the page loses its scroll position, so a panel always opens at its top.
+  // Both panels stay in the page once made, and a switch only shows the other one; the
+  // what-if panel is made at idle after the start, or by the first "What if?" before that.
   private _content() {
-    return cache(
-      this._state.model.isComparing
-        ? html`<div class="content">${this._comparisonPanel()}</div>`
-        : html`<div class="content">${this._calculatorPanel()}</div>`,
-    );
-  }
-
-  // The strip, the answer, the error line, the hint and the two buttons' disabled state are
-  // written here as a new calculation shows them, and kept in step by `showCalculation`.
-  private _calculatorPanel() {
-    return staticHtml`<section class="panel calculator">
-      ${this._sectionLabel('YOUR CALCULATION')}
-      <div class="strip">
-        <div class="tokens" data-part="tokens">${unsafeStatic(
-          FIRST_MARKUP.tokens,
-        )}</div>
-      </div>
-      <nuvex-fit-text class="answer">
-        <span data-testid="result" data-part="answer">${unsafeStatic(FIRST_MARKUP.answer)}</span>
-      </nuvex-fit-text>
-      ${unsafeStatic(FIRST_MARKUP.error)}
-      <div class="actions">
-        ${filledButton({
-          label: 'What if?',
-          icon: autoAwesomeIcon,
-          testId: 'what-if',
-          className: WHAT_IF_CLASS,
-          isDisabled: !FIRST_PARTS.canCompare,
-          onClick: this._startComparison,
-        })}
-        <nuvex-tooltip text="Copy answer">
-          ${outlinedIconButton({
-            label: 'Copy answer',
-            icon: contentCopyIcon,
-            className: COPY_CLASS,
-            isDisabled: !FIRST_PARTS.hasAnswer,
-            action: 'copy',
-            onClick: this._onCopyButton,
-          })}
-        </nuvex-tooltip>
-      </div>
-      ${unsafeStatic(FIRST_MARKUP.hint)}
-    </section>`;
-  }
-
-  private _comparisonPanel() {
-    const model = this._state.model;
-    const error = model.error;
-    const differenceParts = [model.deltaText, model.deltaPercentText].filter(
-      (part) => part !== null,
-    );
-    return html`<section class="panel comparison">
-      ${this._sectionLabel('WHAT IF?', { accent: true })}
-      <p class="instruction">Tap a number to change it</p>
-      ${this._comparisonStrip()}
-      ${this._resultCard('ORIGINAL', model.originalResult ?? NO_ANSWER)}
-      ${this._resultCard('NOW', answerText(model), { highlighted: true })}
-      <nuvex-value-row class="difference">
-        <span class="difference-icon">${icon(compareArrowsIcon)}</span>
-        <span class="difference-label value-lead">DIFFERENCE</span>
-        <span class="difference-slot value-slot">
-          <span class="difference-text"
-            >${this._differenceText(differenceParts)}</span
-          >
-        </span>
-      </nuvex-value-row>
-      ${unsafeHTML(elementsMarkup([errorLine(error)]))}
-      <div class="decision">
-        ${filledButton({
-          label: 'Use this',
-          testId: 'use-comparison',
-          isDisabled: !hasAnswer(model),
-          onClick: this._useComparison,
-        })}
-        ${outlinedButton({
-          label: 'Reset',
-          testId: 'reset-comparison',
-          onClick: this._resetComparison,
-        })}
-      </div>
-    </section>`;
-  }
-
-  // The text breaks only between its parts; each part stays whole on its line, and one that is
-  // wider than the slot by itself is scaled down to fit. No space is added between the parts
-  // and the separator, so the text reads exactly as joined.
-  private _differenceText(parts: readonly string[]) {
-    if (parts.length === 0) return NO_ANSWER;
-    return parts.map(
-      (part, index) =>
-        html`${index > 0 ? '  ·  ' : nothing}<nuvex-fit-text
-            class="difference-part"
-            align="start"
-            min-font-size="12"
-            ><span>${part}</span></nuvex-fit-text
-          >`,
-    );
-  }
-
-  private _resultCard(
-    label: string,
-    value: string,
-    { highlighted = false }: { highlighted?: boolean } = {},
-  ) {
-    // Read out as one text, for example "ORIGINAL 1,239"; the visible parts are not.
-    return html`<div class=${classMap({ card: true, highlighted })}>
-      <span class="visually-hidden">${`${label} ${value}`}</span>
-      <span class="card-label" aria-hidden="true">${label}</span>
-      <nuvex-fit-text class="card-value" align="start" aria-hidden="true">
-        <span>${value}</span>
-      </nuvex-fit-text>
+    const isComparing = this._state.model.isComparing;
+    return html`<div class="content">
+      ${calculatorPanel(isComparing, this._calculatorActions)}
+      ${
+        this._isComparisonBuilt || isComparing
+          ? comparisonPanel(!isComparing, this._comparisonActions)
+          : nothing
+      }
     </div>`;
   }
 
-  private _sectionLabel(
-    text: string,
-    { accent = false }: { accent?: boolean } = {},
-  ) {
-    return html`<h2 class=${classMap({ 'section-label': true, accent })}>
-      ${text}
-    </h2>`;
-  }
+  private readonly _calculatorActions: CalculatorPanelActions = {
+    startComparison: () => this._startComparison(),
+    copyAnswer: () => this._onCopyButton(),
+  };
+  private readonly _comparisonActions: ComparisonPanelActions = {
+    chooseChip: (event) => this._onChip(event),
+    useComparison: () => this._useComparison(),
+    resetComparison: () => this._resetComparison(),
+  };
 
-  // The what-if strip: every number is a chip that picks it for change. The calculation
-  // panel's strip is shown by `showCalculation`.
-  private _comparisonStrip() {
-    return html`<div class="strip comparing">
-      <div class="tokens">
-        ${this._state.model.tokens.map((token, index) =>
-          this._comparisonToken(token, index),
-        )}
-      </div>
-    </div>`;
-  }
-
-  private _comparisonToken(token: string, index: number) {
-    const model = this._state.model;
-    const text = prettyToken(token);
-    if (index % 2 !== 0) return html`<span class="token">${text}</span>`;
-    const isSelected = index === model.selectedIndex;
-    return html`<button
-      class=${classMap({ token: true, chip: true, selected: isSelected })}
-      type="button"
-      data-testid="operand-${index}"
-      aria-label="Edit ${text}"
-      aria-pressed=${isSelected ? 'true' : 'false'}
-      @click=${() => this._state.selectNumber(index)}
-    >
-      <nuvex-ripple></nuvex-ripple>
-      <span aria-hidden="true">${text}</span>
-    </button>`;
-  }
+  private readonly _onChip = (event: Event): void => {
+    const chip = (event.target as Element).closest(`[${CHIP_INDEX}]`);
+    if (chip !== null)
+      this._state.selectNumber(Number(chip.getAttribute(CHIP_INDEX)));
+  };
 
   // The focus moves once the new panel has been drawn, so that focusing asks for no layout of
   // its own. Focus that has found a control in the meantime stays where it is.
@@ -433,7 +297,9 @@ export class CalculatorScreen extends StagedLitElement {
       focused === document.body ||
       (focused === this && this.shadowRoot?.activeElement === null);
     if (isFocusLost)
-      this.renderRoot.querySelector<HTMLElement>(selector)?.focus();
+      this.renderRoot
+        .querySelector<HTMLElement>(selector)
+        ?.focus({ preventScroll: true });
   }
 
   // A tap made before the sheet is defined opens it once it is. One made before the start is
@@ -462,11 +328,10 @@ export class CalculatorScreen extends StagedLitElement {
     const model = this._state.model;
     if (model.error !== null) return model.error;
     if (!model.isComparing) return model.displayResult;
-    const difference = [model.deltaText, model.deltaPercentText].filter(
-      (part) => part !== null,
-    );
-    if (difference.length === 0) return model.displayResult;
-    return `${model.displayResult}, difference ${difference.join('  ·  ')}`;
+    const difference = spokenDifference(model);
+    return difference === null
+      ? model.displayResult
+      : `${model.displayResult}, ${difference}`;
   };
 
   // Only a timer moves on with each key; the answer is read when typing pauses.
@@ -489,14 +354,9 @@ export class CalculatorScreen extends StagedLitElement {
     whenIdle(() => this._prepareComparison());
   }
 
-  // The first "What if?" would otherwise make the panel's template, its elements and their
-  // style sheets in the tap's own task. Drawn once out of the page, the panel leaves them made,
-  // and nothing of it is kept.
+  // The first "What if?" would otherwise make the panel's elements in the tap's own task.
   private _prepareComparison(): void {
-    if (this._state.model.isComparing) return;
-    render(this._comparisonPanel(), document.createDocumentFragment(), {
-      host: this,
-    });
+    this._isComparisonBuilt = true;
   }
 
   // The button that was used goes away with its panel; focus moves to the other panel's

@@ -106,7 +106,8 @@ export class Keypad extends StagedLitElement {
       .key {
         ${systemColoredControl}
       }
-      .key:active:not(:disabled) {
+      .key:active:not(:disabled),
+      .key[data-pressed]:not(:disabled) {
         ${systemColoredPressed}
       }
       .key:disabled {

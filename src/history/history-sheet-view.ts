@@ -279,14 +279,19 @@ export class HistorySheetView extends LitElement {
   }
 
   private _row(entry: HistoryEntry) {
+    const expression = entry.tokens.map(prettyToken).join(' ');
+    const date = shortDateText(entry.createdAt);
     return html`<li>
-      <button class="row" type="button" @click=${() => this._openEntry(entry)}>
+      <button
+        class="row"
+        type="button"
+        aria-label=${`${expression} equals ${entry.result}, ${date}`}
+        @click=${() => this._openEntry(entry)}
+      >
         <nuvex-ripple></nuvex-ripple>
         <span class="lines">
-          <span class="expression"
-            >${entry.tokens.map(prettyToken).join(' ')}</span
-          >
-          <span class="date">${shortDateText(entry.createdAt)}</span>
+          <span class="expression">${expression}</span>
+          <span class="date">${date}</span>
         </span>
         <nuvex-fit-text class="result" min-font-size="12"
           ><span>${entry.result}</span></nuvex-fit-text

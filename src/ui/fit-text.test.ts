@@ -51,6 +51,8 @@ describe('a fit-text', () => {
     fit = await fitTextOf(20, 12);
     expect(fit.getBoundingClientRect().width).toBe(20);
     expect(drawnScale(fit)).toBeCloseTo(12 / 24, 3);
-    expect(fit.smallestWidth).toBeGreaterThan(20);
+    expect(
+      parseFloat(fit.style.getPropertyValue('--fit-smallest-width')),
+    ).toBeGreaterThan(20);
   });
 });

@@ -2,13 +2,54 @@ import { css, html, type PropertyValues } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import { StagedLitElement } from './staged-element.ts';
 
+/** Something laid out that is measured, with all the others, once the page is laid out. */
+export interface Measured {
+  /** Reads what it needs of the layout; it changes nothing. */
+  read(): void;
+  /** Writes what the reads decided; it reads nothing. */
+  write(): void;
+}
+
+const owners = new Map<Element, Measured>();
+let sizes: ResizeObserver | null = null;
+
+// One observer for every scaled text and row: each frame in which any of them changes size
+// reads them all first and then writes them all, so that no write lays the page out again
+// before the next one's read.
+function measureAll(entries: readonly ResizeObserverEntry[]): void {
+  const due = new Set<Measured>();
+  for (const entry of entries) {
+    const owner = owners.get(entry.target);
+    if (owner !== undefined) due.add(owner);
+  }
+  for (const owner of due) owner.read();
+  for (const owner of due) owner.write();
+}
+
+/** Measures `owner` whenever one of `targets` changes size, starting with the next frame. */
+export function measureOnResize(owner: Measured, targets: Element[]): void {
+  sizes ??= new ResizeObserver(measureAll);
+  for (const target of targets) {
+    owners.set(target, owner);
+    sizes.observe(target);
+  }
+}
+
+/** Stops measuring for `targets`. */
+export function stopMeasuring(targets: Element[]): void {
+  for (const target of targets) {
+    owners.delete(target);
+    sizes?.unobserve(target);
+  }
+}
+
 /**
  * Shows its content on one line at its natural size, or scaled down evenly until it fits the
  * element's box in both directions; it is never scaled up, nor below `minFontSize` when one is
  * given. The content keeps its layout size, so what assistive technology reads is unchanged.
  */
 @customElement('nuvex-fit-text')
-export class FitText extends StagedLitElement {
+export class FitText extends StagedLitElement implements Measured {
   static override styles = css`
     :host {
       display: flex;
@@ -38,84 +79,78 @@ export class FitText extends StagedLitElement {
 
   @query('.content') private _content!: HTMLElement;
 
-  private _boxSize = { width: 0, height: 0 };
-  private _contentSize = { width: 0, height: 0 };
-  /** The content's transform as last set, so that a text that still fits changes no style. */
+  /** The content's transform as the last read decided it, and as last set. */
   private _transform = '';
-  // Made when the element first joins a page, never where it is rendered ahead of time.
-  private _observer: ResizeObserver | null = null;
-
-  /** The content's width at the smallest size it may be scaled to, in CSS pixels. */
-  get smallestWidth(): number {
-    const width = this._content?.offsetWidth ?? 0;
-    return width * this._smallestScale();
-  }
+  private _shownTransform = '';
+  private _widths = { smallest: 0, natural: 0 };
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this._observer ??= new ResizeObserver((entries) => {
-      for (const entry of entries) {
-        const [size] = entry.borderBoxSize;
-        const measured = { width: size.inlineSize, height: size.blockSize };
-        if (entry.target === this) this._boxSize = measured;
-        else this._contentSize = measured;
-      }
-      this._fit();
-      if (
-        this.minFontSize > 0 &&
-        entries.some((entry) => entry.target !== this)
-      )
-        this._tellWidths();
-    });
-    this._observer.observe(this);
-    if (this.hasUpdated) this._observer.observe(this._content);
+    if (this.hasUpdated) measureOnResize(this, [this, this._content]);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    this._observer?.disconnect();
+    stopMeasuring([this, this._content]);
   }
 
   protected override firstUpdated(changed: PropertyValues): void {
     super.firstUpdated(changed);
-    this._observer?.observe(this._content);
+    if (this.isConnected) measureOnResize(this, [this, this._content]);
   }
 
   protected override render() {
     return html`<div class="content"><slot></slot></div>`;
   }
 
-  // Runs inside the resize observation step, after layout and before paint, so a new text
-  // never shows a frame at the wrong size.
-  private _fit(): void {
-    const { width, height } = this._contentSize;
-    if (width === 0 || height === 0) return;
+  /** Reads the box and the content's natural size, which its transform leaves as it is. */
+  read(): void {
+    const content = this._content;
+    if (!content) return;
+    const box = { width: this.clientWidth, height: this.clientHeight };
+    const natural = {
+      width: content.offsetWidth,
+      height: content.offsetHeight,
+    };
+    if (natural.width === 0 || natural.height === 0) return;
+    const smallest =
+      this.minFontSize > 0
+        ? Math.min(
+            1,
+            this.minFontSize / parseFloat(getComputedStyle(content).fontSize),
+          )
+        : 0;
     const scale = Math.max(
-      this._smallestScale(),
-      Math.min(1, this._boxSize.width / width, this._boxSize.height / height),
+      smallest,
+      Math.min(1, box.width / natural.width, box.height / natural.height),
     );
-    const transform = scale < 1 ? `scale(${scale})` : '';
-    if (transform === this._transform) return;
-    this._transform = transform;
-    this._content.style.transform = transform;
+    this._transform = scale < 1 ? `scale(${scale})` : '';
+    this._widths = {
+      smallest: natural.width * smallest,
+      natural: natural.width,
+    };
   }
 
-  // The element's own style can keep it between the two widths, `--fit-smallest-width` and
-  // `--fit-natural-width`, and a row that makes room for the text places it anew.
-  private _tellWidths(): void {
-    const { width } = this._contentSize;
-    this.style.setProperty(
-      '--fit-smallest-width',
-      `${width * this._smallestScale()}px`,
-    );
-    this.style.setProperty('--fit-natural-width', `${width}px`);
-    this.dispatchEvent(new Event('fit-text-resize', { bubbles: true }));
-  }
-
-  private _smallestScale(): number {
-    if (this.minFontSize <= 0 || !this._content) return 0;
-    const fontSize = parseFloat(getComputedStyle(this._content).fontSize);
-    return Math.min(1, this.minFontSize / fontSize);
+  /** Applies what the read decided, touching only what changed. */
+  write(): void {
+    const content = this._content;
+    if (!content) return;
+    if (this._transform !== this._shownTransform) {
+      this._shownTransform = this._transform;
+      content.style.transform = this._transform;
+    }
+    // The element's own style can keep it between the two widths, `--fit-smallest-width` and
+    // `--fit-natural-width`, so that a row makes room for the text.
+    if (this.minFontSize > 0) {
+      this.style.setProperty(
+        '--fit-smallest-width',
+        `${this._widths.smallest}px`,
+      );
+      this.style.setProperty(
+        '--fit-natural-width',
+        `${this._widths.natural}px`,
+      );
+    }
   }
 }
 

@@ -179,6 +179,8 @@ export class InkRipple extends ElementBase {
       case 'pointerdown':
         // Only the main button of a mouse presses; a touch or pen always does.
         if (pointer === null || pointer.button !== 0) break;
+        // Forced colours draw no ink; the control's own style shows the press from this.
+        this._control?.toggleAttribute('data-pressed', true);
         for (const type of HEARD_WHILE_PRESSED)
           this._control?.addEventListener(type, this);
         this._control?.addEventListener('pointerleave', this);
@@ -229,6 +231,7 @@ export class InkRipple extends ElementBase {
   private _stopHearing(): void {
     const control = this._control;
     if (control === null) return;
+    control.removeAttribute('data-pressed');
     for (const type of HEARD_WHILE_PRESSED)
       control.removeEventListener(type, this);
     if (!this._isHovered) control.removeEventListener('pointerleave', this);

@@ -30,16 +30,21 @@ export class ScrollEdge {
   private _area: HTMLElement | null = null;
   private _observer: ResizeObserver | null = null;
 
-  /** Follows `area` from now on, in place of the one followed before, if any. */
+  /**
+   * Follows `area` from now on, in place of the one followed before, if any, and each of its
+   * children, those put in since the last call too.
+   */
   watch(area: HTMLElement | null): void {
-    if (area === this._area) return;
-    this.stop();
+    if (area !== this._area) {
+      this.stop();
+      if (area === null) return;
+      this._area = area;
+      this._observer ??= new ResizeObserver(this._note);
+      this._observer.observe(area);
+      area.addEventListener('scroll', this._note, { passive: true });
+    }
     if (area === null) return;
-    this._area = area;
-    this._observer ??= new ResizeObserver(this._note);
-    this._observer.observe(area);
-    for (const child of area.children) this._observer.observe(child);
-    area.addEventListener('scroll', this._note, { passive: true });
+    for (const child of area.children) this._observer?.observe(child);
     // No look at the area now: it has often just been put in the page, and reading its size
     // would lay the page out within the task that put it there. The observer's first report
     // comes in the next frame, once the page is laid out and before it is painted.
