@@ -222,6 +222,12 @@ test.describe('on small screens', () => {
       await press(page, page.getByTestId('operand-4'));
       await tap(page, '1');
       await expect.poll(() => page.evaluate(whatIfOutOfView)).toEqual([]);
+      // All of it fits, so the area does not scroll and no fading edge lies over the difference.
+      expect(
+        await page
+          .locator('main > .content')
+          .evaluate((area) => area.scrollHeight - area.clientHeight),
+      ).toBeLessThanOrEqual(1);
       expect(
         await textsOutsideTheirBoxes(
           page,

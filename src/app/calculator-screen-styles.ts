@@ -496,8 +496,10 @@ export const calculatorScreenStyles = css`
       .difference-slot {
       justify-self: end;
     }
+    /* The buttons' touch targets reach 4px past their edges: kept inside the area, they do not
+       make it scroll. */
     .decision {
-      padding: 8px 0 0;
+      padding: 4px 0;
     }
   }
 
