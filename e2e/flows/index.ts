@@ -6,6 +6,7 @@ import {
 } from './calculation.ts';
 import type { Flow } from './flow.ts';
 import { historyFlow } from './history.ts';
+import { deletedStoreFlow } from './storage.ts';
 import { enterAfterTypedKeys } from './keyboard.ts';
 import { wideLayout } from './layout.ts';
 import { offlineStart } from './offline.ts';
@@ -33,6 +34,7 @@ export const FLOWS: readonly Flow[] = [
   whatIfUseThis,
   whatIfReset,
   historyFlow,
+  deletedStoreFlow,
   themeFlow('light'),
   themeFlow('dark'),
   wideLayout,
