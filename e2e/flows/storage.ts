@@ -2,6 +2,7 @@ import { deepStrictEqual, strictEqual } from 'node:assert/strict';
 import { expectCalculation } from './calculation.ts';
 import type { Flow } from './flow.ts';
 import { storedHistory } from './history.ts';
+import type { AppScreen } from './screen.ts';
 import { soon } from '../../test-support/soon.ts';
 
 /**
@@ -18,43 +19,33 @@ function deleteDatabase(name: string): Promise<string> {
   });
 }
 
+/** The answers of the stored entries, newest first, or null when nothing is stored. */
+async function storedAnswers(screen: AppScreen): Promise<string[] | null> {
+  const stored = (await storedHistory(screen)) as string[] | null;
+  return (
+    stored?.map((text) => (JSON.parse(text) as { result: string }).result) ??
+    null
+  );
+}
+
 export const deletedStoreFlow: Flow = {
   name: 'history: a database deleted by another tab is let go, and the next save is kept',
   colorScheme: 'light',
   window: 'phone',
-  async run({ screen, openTab }) {
+  async run({ screen: other, openTab }) {
+    // The app runs in the tab opened last, which is the one in front for taps in every engine.
+    await other.driver.goto(new URL('robots.txt', other.baseUrl).href);
+    const screen = await openTab();
     await screen.open();
     await screen.keys('7×6=');
     await expectCalculation(screen, ['7', '×', '6'], '42');
-    await soon(
-      'the stored entries',
-      async () => ((await storedHistory(screen)) as string[] | null)?.length,
-      1,
-    );
+    await soon('the stored answers', () => storedAnswers(screen), ['42']);
 
-    const other = await openTab();
-    // A page of the app's origin that does not run the app.
-    await other.driver.goto(
-      new URL('manifest.webmanifest', other.baseUrl).href,
-    );
     strictEqual(await other.evaluate(deleteDatabase, 'nuvex'), 'deleted');
-
     await screen.keys('C2+3=');
     await expectCalculation(screen, ['2', '+', '3'], '5');
-    await soon(
-      'the stored answers',
-      async () =>
-        ((await storedHistory(screen)) as string[] | null)?.map(
-          (text) => (JSON.parse(text) as { result: string }).result,
-        ),
-      ['5'],
-    );
+    await soon('the stored answers', () => storedAnswers(screen), ['5']);
     await screen.reload();
-    deepStrictEqual(
-      ((await storedHistory(screen)) as string[]).map(
-        (text) => (JSON.parse(text) as { result: string }).result,
-      ),
-      ['5'],
-    );
+    deepStrictEqual(await storedAnswers(screen), ['5']);
   },
 };
