@@ -169,6 +169,14 @@ export class CalculatorScreenState {
     return this._historySync.clearHistory();
   }
 
+  /**
+   * Merges calculations read from a file into the history by their time; gives how many are
+   * new there, or null when the store failed, which the history has said.
+   */
+  restoreHistory(entries: readonly HistoryEntry[]): Promise<number | null> {
+    return this._historySync.restore(entries);
+  }
+
   private _recordCalculation(): void {
     if (this.model.error !== null || !this.model.canCompare) return;
     this._historySync.record(this.model.tokens, this.model.displayResult);
