@@ -685,7 +685,7 @@ describe('clearing', () => {
 
 describe('restoring', () => {
   const restored = (texts: string[]) =>
-    texts.map((text) => HistoryEntry.decode(text)!);
+    texts.map((text) => HistoryEntry.decode(text) as HistoryEntry);
   const at = (n: number, time: string) =>
     `{"tokens":["${n}","+","1"],"result":"${n + 1}","createdAt":"2024-11-03T${time}"}`;
 

@@ -93,7 +93,9 @@ describe('readHistoryCsv', () => {
       '{"tokens":["5.","÷","4"],"result":"1.25","createdAt":"2024-11-01T23:59:59.999"}',
       '{"tokens":["0.10","−","-3"],"result":"3.1","createdAt":"2024-10-31T10:00:00.100"}',
     ];
-    const entries = texts.map((text) => HistoryEntry.decode(text)!);
+    const entries = texts.map(
+      (text) => HistoryEntry.decode(text) as HistoryEntry,
+    );
     expect(readTexts(writeHistoryCsv(entries))).toEqual(texts);
   });
 
