@@ -237,6 +237,8 @@ export class CalculatorScreen extends StagedLitElement {
         .entries=${this._state.history}
         .onOpen=${this._openEntry}
         .onClear=${this._clearHistory}
+        .onRestore=${this._restoreHistory}
+        .onMessage=${this._showMessage}
       ></nuvex-history-sheet>
       <nuvex-snackbar></nuvex-snackbar>
       <nuvex-announcer></nuvex-announcer>
@@ -528,6 +530,10 @@ export class CalculatorScreen extends StagedLitElement {
     this._state.openEntry(entry);
   private readonly _clearHistory = (): Promise<void> =>
     this._state.clearHistory();
+  private readonly _restoreHistory = (entries: readonly HistoryEntry[]) =>
+    this._state.restoreHistory(entries);
+  private readonly _showMessage = (text: string): void =>
+    this.showMessage(text);
 }
 
 declare global {

@@ -9,11 +9,24 @@ import {
 } from '../ui/alert-dialog.ts';
 import '../ui/bottom-sheet.ts';
 import type { BottomSheet } from '../ui/bottom-sheet.ts';
-import { buttonStyles, filledButton, textButton } from '../ui/buttons.ts';
+import {
+  buttonStyles,
+  filledButton,
+  standardIconButton,
+  textButton,
+} from '../ui/buttons.ts';
 import '../ui/fit-text.ts';
 import { focusRingInside } from '../ui/focus-ring.ts';
+import { moreVertIcon } from '../ui/icons.ts';
 import '../ui/ink-ripple.ts';
+import '../ui/popup-menu.ts';
+import type { MenuItem, PopupMenu } from '../ui/popup-menu.ts';
 import type { HistoryEntry } from './history-entry.ts';
+import {
+  exportHistory,
+  loadHistoryCsv,
+  readPickedHistoryFile,
+} from './history-file.ts';
 import { shortDateText } from './short-date-text.ts';
 
 const CONFIRMED = 'yes';
@@ -35,6 +48,10 @@ export class HistorySheetView extends LitElement {
     css`
       :host {
         display: contents;
+      }
+
+      .file-picker {
+        display: none;
       }
 
       .empty {
@@ -169,6 +186,18 @@ export class HistorySheetView extends LitElement {
   @property({ attribute: false })
   onClear: () => Promise<void> = async () => {};
 
+  /**
+   * Merges calculations read from a file into the history; gives how many are new there, or
+   * null when the store failed, which the history has said.
+   */
+  @property({ attribute: false })
+  onRestore: (entries: readonly HistoryEntry[]) => Promise<number | null> =
+    async () => null;
+
+  /** Shows one transient message at the bottom of the screen. */
+  @property({ attribute: false })
+  onMessage: (text: string) => void = () => {};
+
   /** How many rows are drawn; the rest of a long list follows in small batches. */
   @state() private _rowCount = FIRST_ROWS;
   private _moreRowsTimer: ReturnType<typeof setTimeout> | undefined;
@@ -179,6 +208,9 @@ export class HistorySheetView extends LitElement {
   // Drawn closed with the sheet, so that "Clear all" has only to open it.
   @query('.alert-dialog') private readonly _confirmation!: HTMLDialogElement;
   @query('.clear-all') private readonly _clearAllControl!: HTMLElement | null;
+  @query('.history-menu') private readonly _historyMenu!: PopupMenu;
+  @query('.history-options') private readonly _menuButton!: HTMLElement;
+  @query('.file-picker') private readonly _filePicker!: HTMLInputElement;
 
   /** True from the opening of the sheet until it has closed. */
   get isOpen(): boolean {
@@ -207,7 +239,8 @@ export class HistorySheetView extends LitElement {
             ? [this._clearAllButton(), this._list()]
             : html`<div class="empty">Your calculations will appear here.</div>`
         }
-        ${this._confirmationDialog()}
+        ${this._menuButtonControl()} ${this._confirmationDialog()}
+        ${this._historyMenuControl()}
       </nuvex-bottom-sheet>
     `;
   }
@@ -229,6 +262,81 @@ export class HistorySheetView extends LitElement {
       ],
     });
   }
+
+  private _menuButtonControl() {
+    return standardIconButton({
+      label: 'History options',
+      icon: moreVertIcon,
+      slot: 'action',
+      className: 'history-options',
+      onClick: () => void this._openHistoryMenu(),
+    });
+  }
+
+  private _historyMenuControl() {
+    const items: MenuItem[] = [
+      {
+        label: 'Export history',
+        isDisabled: this.entries.length === 0,
+        onSelect: () => void this._export(),
+      },
+      { label: 'Restore history', onSelect: () => this._filePicker.click() },
+    ];
+    return html`<nuvex-popup-menu
+        slot="overlay"
+        class="history-menu"
+        label="History options"
+        .items=${items}
+      ></nuvex-popup-menu>
+      <input
+        slot="overlay"
+        class="file-picker"
+        type="file"
+        accept=".csv,text/csv"
+        tabindex="-1"
+        aria-hidden="true"
+        @change=${this._onFilePicked}
+      />`;
+  }
+
+  private async _openHistoryMenu(): Promise<void> {
+    // The writer is at hand by the time a choice is made, so a share keeps the tap's activation.
+    void loadHistoryCsv().catch(() => {});
+    const button = this._menuButton;
+    await this._historyMenu.open(button.getBoundingClientRect(), button);
+  }
+
+  private async _export(): Promise<void> {
+    let said: string | null;
+    try {
+      said = await exportHistory(this.entries);
+    } catch {
+      said = 'Could not export the history.';
+    }
+    if (said !== null && this.isConnected) this.onMessage(said);
+  }
+
+  private readonly _onFilePicked = async (): Promise<void> => {
+    const picker = this._filePicker;
+    const file = picker.files?.[0];
+    // The same file picked again is a new choice.
+    picker.value = '';
+    if (file === undefined) return;
+    try {
+      const read = await readPickedHistoryFile(file);
+      if (!this.isConnected) return;
+      if (read.kind === 'refused') {
+        this.onMessage(read.message);
+        return;
+      }
+      const restored = await this.onRestore(read.entries);
+      const { restoreMessage } = await loadHistoryCsv();
+      if (restored !== null && this.isConnected)
+        this.onMessage(restoreMessage(restored, read.unreadRows));
+    } catch {
+      if (this.isConnected) this.onMessage('Could not restore the history.');
+    }
+  };
 
   private _clearAllButton() {
     return textButton({
