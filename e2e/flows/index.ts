@@ -7,6 +7,7 @@ import {
 import type { Flow } from './flow.ts';
 import { historyFlow } from './history.ts';
 import { deletedStoreFlow } from './storage.ts';
+import { badHistoryFileFlow, exportRestoreFlow } from './history-file.ts';
 import { enterAfterTypedKeys } from './keyboard.ts';
 import { wideLayout } from './layout.ts';
 import { offlineStart } from './offline.ts';
@@ -35,6 +36,8 @@ export const FLOWS: readonly Flow[] = [
   whatIfReset,
   historyFlow,
   deletedStoreFlow,
+  exportRestoreFlow,
+  badHistoryFileFlow,
   themeFlow('light'),
   themeFlow('dark'),
   wideLayout,
