@@ -155,3 +155,89 @@ export const badHistoryFileFlow: Flow = {
     }
   },
 };
+
+/** Keeps what the page puts on the clipboard, for the flow to read. Runs in the page. */
+function catchCopies(): void {
+  const copied: string[] = [];
+  Object.assign(window, { copied });
+  navigator.clipboard.writeText = async (text) => {
+    copied.push(text);
+  };
+}
+
+/**
+ * Asks for the first row's context menu as a right click or a long press on a phone does: no
+ * driver here gives either. Runs in the page.
+ */
+function askForRowMenu(): void {
+  const find = (root: Document | ShadowRoot): Element | null => {
+    const row = root.querySelector('.row');
+    if (row !== null) return row;
+    for (const element of root.querySelectorAll('*')) {
+      const found = element.shadowRoot ? find(element.shadowRoot) : null;
+      if (found !== null) return found;
+    }
+    return null;
+  };
+  const row = find(document);
+  if (row === null) throw new Error('No row');
+  const box = row.getBoundingClientRect();
+  row.dispatchEvent(
+    new MouseEvent('contextmenu', {
+      bubbles: true,
+      composed: true,
+      cancelable: true,
+      button: 2,
+      clientX: box.left + box.width / 2,
+      clientY: box.top + box.height / 2,
+    }),
+  );
+}
+
+export const rowMenuFlow: Flow = {
+  name: "history: a row's menu copies its calculation, and a tap still opens it",
+  colorScheme: 'light',
+  window: 'phone',
+  async run({ screen }) {
+    await screen.open();
+    await screen.keys('1250×8−0.5=');
+    await screen.keys('C');
+    await soon(
+      'the stored entries',
+      async () => ((await storedHistory(screen)) as string[] | null)?.length,
+      1,
+    );
+    await screen.evaluate(catchCopies);
+    await openHistory(screen);
+    // A person asks for the menu of a row that has come to rest in view.
+    await soon(
+      'the sheet at rest',
+      () => screen.evaluate(() => document.getAnimations().length),
+      0,
+    );
+    await screen.evaluate(askForRowMenu);
+    const items = '[role="menu"] [role="menuitem"]';
+    await soon('the menu', () => screen.visibleTexts({ css: items }), [
+      'Copy answer',
+      'Copy calculation',
+    ]);
+    await screen.tap(byText(items, 'Copy calculation'));
+    await soon('the message', () => screen.visibleTexts(message), [
+      'Calculation copied',
+    ]);
+    deepStrictEqual(
+      await screen.evaluate(
+        () => (window as { copied?: string[] }).copied ?? [],
+      ),
+      ['1,250 × 8 − 0.5 = 9,999.5'],
+    );
+    await soon('the menu', () => screen.visibleTexts({ css: items }), []);
+    await soon('the rows', () => screen.visibleTexts(rowExpressions), [
+      '1,250 × 8 − 0.5',
+    ]);
+    await expectCalculation(screen, ['0'], '0');
+
+    await screen.tap({ css: '.row' });
+    await expectCalculation(screen, ['1,250', '×', '8', '−', '0.5'], '9,999.5');
+  },
+};

@@ -7,7 +7,11 @@ import {
 import type { Flow } from './flow.ts';
 import { historyFlow } from './history.ts';
 import { deletedStoreFlow } from './storage.ts';
-import { badHistoryFileFlow, exportRestoreFlow } from './history-file.ts';
+import {
+  badHistoryFileFlow,
+  exportRestoreFlow,
+  rowMenuFlow,
+} from './history-file.ts';
 import { enterAfterTypedKeys } from './keyboard.ts';
 import { wideLayout } from './layout.ts';
 import { offlineStart } from './offline.ts';
@@ -38,6 +42,7 @@ export const FLOWS: readonly Flow[] = [
   deletedStoreFlow,
   exportRestoreFlow,
   badHistoryFileFlow,
+  rowMenuFlow,
   themeFlow('light'),
   themeFlow('dark'),
   wideLayout,

@@ -4,6 +4,7 @@ import {
   isTooLongToPaste,
   parseCalculationText,
 } from '../core/parse-calculation-text.ts';
+import { calculationWithAnswer } from '../history/calculation-text.ts';
 import type { HistoryEntry } from '../history/history-entry.ts';
 import {
   HistorySync,
@@ -135,15 +136,51 @@ export class CalculatorScreenState {
    * Copies the answer text to the clipboard, or through `write` when given, and says whether
    * that worked. The text is handed over before the first wait.
    */
-  async copyResult(
+  copyResult(
+    write: (text: string) => Promise<void> = (text) =>
+      this._services.writeClipboard(text),
+  ): Promise<void> {
+    return this._copy(
+      () => this.model.displayResult,
+      'Answer copied',
+      'Could not copy the answer.',
+      write,
+    );
+  }
+
+  /**
+   * Copies a saved calculation's answer (9,999.5) or the whole calculation with it
+   * (1,250 × 8 − 0.5 = 9,999.5), and says so; the screen and the history stay as they are.
+   */
+  copyEntry(
+    entry: HistoryEntry,
+    part: 'answer' | 'calculation',
+  ): Promise<void> {
+    return part === 'answer'
+      ? this._copy(
+          () => entry.result,
+          'Answer copied',
+          'Could not copy the answer.',
+        )
+      : this._copy(
+          () => calculationWithAnswer(entry.tokens, entry.result),
+          'Calculation copied',
+          'Could not copy the calculation.',
+        );
+  }
+
+  private async _copy(
+    read: () => string,
+    done: string,
+    failed: string,
     write: (text: string) => Promise<void> = (text) =>
       this._services.writeClipboard(text),
   ): Promise<void> {
     try {
-      await write(this.model.displayResult);
-      if (this._host.isConnected) this._message('Answer copied');
+      await write(read());
+      if (this._host.isConnected) this._message(done);
     } catch {
-      if (this._host.isConnected) this._message('Could not copy the answer.');
+      if (this._host.isConnected) this._message(failed);
     }
   }
 

@@ -239,6 +239,7 @@ export class CalculatorScreen extends StagedLitElement {
         .onClear=${this._clearHistory}
         .onRestore=${this._restoreHistory}
         .onMessage=${this._showMessage}
+        .onCopy=${this._copyEntry}
       ></nuvex-history-sheet>
       <nuvex-snackbar></nuvex-snackbar>
       <nuvex-announcer></nuvex-announcer>
@@ -534,6 +535,10 @@ export class CalculatorScreen extends StagedLitElement {
     this._state.restoreHistory(entries);
   private readonly _showMessage = (text: string): void =>
     this.showMessage(text);
+  private readonly _copyEntry = (
+    entry: HistoryEntry,
+    part: 'answer' | 'calculation',
+  ): void => void this._state.copyEntry(entry, part);
 }
 
 declare global {

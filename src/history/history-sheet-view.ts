@@ -20,7 +20,8 @@ import { focusRingInside } from '../ui/focus-ring.ts';
 import { moreVertIcon } from '../ui/icons.ts';
 import '../ui/ink-ripple.ts';
 import '../ui/popup-menu.ts';
-import type { MenuItem, PopupMenu } from '../ui/popup-menu.ts';
+import type { MenuItem, MenuPlace, PopupMenu } from '../ui/popup-menu.ts';
+import { calculationWithAnswer } from './calculation-text.ts';
 import type { HistoryEntry } from './history-entry.ts';
 import {
   exportHistory,
@@ -30,6 +31,8 @@ import {
 import { shortDateText } from './short-date-text.ts';
 
 const CONFIRMED = 'yes';
+/** How long a touch rests on a row before its menu opens, as a long press on the platform. */
+const LONG_PRESS_MS = 500;
 /** Rows drawn with the sheet's first frame: more than the tallest screen shows at once. */
 const FIRST_ROWS = 12;
 /** Rows added in each later task, so that no task keeps a tap waiting for long. */
@@ -198,6 +201,11 @@ export class HistorySheetView extends LitElement {
   @property({ attribute: false })
   onMessage: (text: string) => void = () => {};
 
+  /** Copies a saved calculation's answer or the whole calculation, and says so. */
+  @property({ attribute: false })
+  onCopy: (entry: HistoryEntry, part: 'answer' | 'calculation') => void =
+    () => {};
+
   /** How many rows are drawn; the rest of a long list follows in small batches. */
   @state() private _rowCount = FIRST_ROWS;
   private _moreRowsTimer: ReturnType<typeof setTimeout> | undefined;
@@ -211,6 +219,15 @@ export class HistorySheetView extends LitElement {
   @query('.history-menu') private readonly _historyMenu!: PopupMenu;
   @query('.history-options') private readonly _menuButton!: HTMLElement;
   @query('.file-picker') private readonly _filePicker!: HTMLInputElement;
+  @query('.row-menu') private readonly _rowMenu!: PopupMenu;
+  /** A touch held on a row, which opens its menu once it has lasted long enough. */
+  private _press: {
+    readonly timer: ReturnType<typeof setTimeout>;
+    readonly x: number;
+    readonly y: number;
+  } | null = null;
+  /** The touch held on a row opened its menu, so the click that ends it opens nothing. */
+  private _hasPressOpenedMenu = false;
 
   /** True from the opening of the sheet until it has closed. */
   get isOpen(): boolean {
@@ -241,6 +258,7 @@ export class HistorySheetView extends LitElement {
         }
         ${this._menuButtonControl()} ${this._confirmationDialog()}
         ${this._historyMenuControl()}
+        <nuvex-popup-menu slot="overlay" class="row-menu"></nuvex-popup-menu>
       </nuvex-bottom-sheet>
     `;
   }
@@ -349,6 +367,7 @@ export class HistorySheetView extends LitElement {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    this._endPress();
     clearTimeout(this._moreRowsTimer);
     this._moreRowsTimer = undefined;
   }
@@ -363,7 +382,15 @@ export class HistorySheetView extends LitElement {
   }
 
   private _list() {
-    return html`<ul>
+    return html`<ul
+      @contextmenu=${this._onRowContextMenu}
+      @keydown=${this._onRowKeyDown}
+      @pointerdown=${this._onRowPointerDown}
+      @pointermove=${this._onRowPointerMove}
+      @pointerup=${this._endPress}
+      @pointercancel=${this._endPress}
+      @click=${this._onRowClickCapture}
+    >
       ${repeat(
         this.entries.slice(0, this._rowCount),
         (entry) => entry,
@@ -388,6 +415,103 @@ export class HistorySheetView extends LitElement {
       </button>
     </li>`;
   }
+
+  /** The entry of the row that `event` came from, with the row, if any. */
+  private _rowOf(event: Event): [HistoryEntry, HTMLElement] | null {
+    const row = (event.target as Element | null)?.closest?.('.row');
+    const item = row?.closest('li');
+    if (!(row instanceof HTMLElement) || !item?.parentElement) return null;
+    // The rows stand in the order of the entries, the first of them drawn.
+    const index = [...item.parentElement.children].indexOf(item);
+    const entry = this.entries[index];
+    return entry === undefined ? null : [entry, row];
+  }
+
+  private _openRowMenu(
+    entry: HistoryEntry,
+    row: HTMLElement,
+    place: MenuPlace,
+  ): void {
+    const menu = this._rowMenu;
+    menu.label = calculationWithAnswer(entry.tokens, entry.result);
+    menu.items = [
+      { label: 'Copy answer', onSelect: () => this.onCopy(entry, 'answer') },
+      {
+        label: 'Copy calculation',
+        onSelect: () => this.onCopy(entry, 'calculation'),
+      },
+    ];
+    void menu.open(place, row);
+  }
+
+  private readonly _onRowContextMenu = (event: MouseEvent): void => {
+    const found = this._rowOf(event);
+    if (found === null) return;
+    event.preventDefault();
+    // A touch held long enough has opened the menu already.
+    if (this._hasPressOpenedMenu) return;
+    const [entry, row] = found;
+    // A context menu asked for from the keyboard has no point of its own.
+    const isFromKeyboard = event.clientX === 0 && event.clientY === 0;
+    this._openRowMenu(
+      entry,
+      row,
+      isFromKeyboard
+        ? row.getBoundingClientRect()
+        : { x: event.clientX, y: event.clientY },
+    );
+  };
+
+  private readonly _onRowKeyDown = (event: KeyboardEvent): void => {
+    const isMenuKey =
+      event.key === 'ContextMenu' || (event.shiftKey && event.key === 'F10');
+    const found = isMenuKey ? this._rowOf(event) : null;
+    if (found === null) return;
+    event.preventDefault();
+    event.stopPropagation();
+    this._openRowMenu(found[0], found[1], found[1].getBoundingClientRect());
+  };
+
+  private readonly _onRowPointerDown = (event: PointerEvent): void => {
+    this._endPress();
+    this._hasPressOpenedMenu = false;
+    if (event.pointerType === 'mouse' || !event.isPrimary) return;
+    const found = this._rowOf(event);
+    if (found === null) return;
+    const { clientX: x, clientY: y } = event;
+    this._press = {
+      x,
+      y,
+      timer: setTimeout(() => {
+        this._press = null;
+        this._hasPressOpenedMenu = true;
+        this._openRowMenu(found[0], found[1], { x, y });
+      }, LONG_PRESS_MS),
+    };
+  };
+
+  private readonly _onRowPointerMove = (event: PointerEvent): void => {
+    const press = this._press;
+    if (press === null) return;
+    // A finger that moves is scrolling or dragging the sheet, not holding a row.
+    if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > 10)
+      this._endPress();
+  };
+
+  private readonly _endPress = (): void => {
+    if (this._press !== null) clearTimeout(this._press.timer);
+    this._press = null;
+  };
+
+  private readonly _onRowClickCapture = {
+    handleEvent: (event: MouseEvent): void => {
+      if (!this._hasPressOpenedMenu) return;
+      this._hasPressOpenedMenu = false;
+      event.preventDefault();
+      event.stopPropagation();
+    },
+    capture: true,
+  };
 
   private readonly _onClosed = (): void => {
     this.dispatchEvent(new Event('closed'));

@@ -51,6 +51,11 @@ export class HistorySheet extends StagedLitElement {
   @property({ attribute: false })
   onMessage: (text: string) => void = () => {};
 
+  /** Copies a saved calculation's answer or the whole calculation; see the view. */
+  @property({ attribute: false })
+  onCopy: (entry: HistoryEntry, part: 'answer' | 'calculation') => void =
+    () => {};
+
   @state() private _isLoaded = false;
   @query('nuvex-history-sheet-view') private readonly _view!: HistorySheetView;
 
@@ -97,6 +102,7 @@ export class HistorySheet extends StagedLitElement {
       .onClear=${this.onClear}
       .onRestore=${this.onRestore}
       .onMessage=${this.onMessage}
+      .onCopy=${this.onCopy}
       @closed=${this._onClosed}
     ></nuvex-history-sheet-view>`;
   }

@@ -38,7 +38,7 @@ export class PopupMenu extends LitElement {
       padding: 8px 0;
       border: 1px solid transparent;
       border-radius: 4px;
-      background: var(--md-sys-color-surface-container);
+      background: var(--md-sys-color-surface-container-high);
       color: var(--md-sys-color-on-surface);
       box-shadow:
         0 2px 6px 2px rgb(0 0 0 / 15%),
@@ -121,21 +121,32 @@ export class PopupMenu extends LitElement {
     await this.updateComplete;
     this._opener = opener;
     const menu = this._menu;
-    if (!this.isOpen) menu.showPopover();
+    if (!this.isOpen) {
+      menu.showPopover();
+      // On its own rather than the browser's: the lift of the touch that opened the menu would
+      // close it at once.
+      document.addEventListener(
+        'pointerdown',
+        this._onPointerDownOutside,
+        true,
+      );
+    }
     const box = menu.getBoundingClientRect();
     const [x, y] =
       place instanceof DOMRect
         ? [place.left, place.bottom]
         : [place.x, place.y];
     const left = Math.max(EDGE, Math.min(x, innerWidth - box.width - EDGE));
-    // A menu that would leave the window below opens upwards from the point instead.
-    const top =
-      y + box.height + EDGE <= innerHeight
-        ? y
-        : Math.max(
-            EDGE,
-            (place instanceof DOMRect ? place.top : y) - box.height,
-          );
+    // A menu that would leave the window below opens upwards from the point instead, and it
+    // stays in the window whatever the point.
+    const upwards = (place instanceof DOMRect ? place.top : y) - box.height;
+    const top = Math.max(
+      EDGE,
+      Math.min(
+        y + box.height + EDGE <= innerHeight ? y : upwards,
+        innerHeight - box.height - EDGE,
+      ),
+    );
     menu.style.left = `${left}px`;
     menu.style.top = `${top}px`;
     this._items()[0]?.focus();
@@ -149,7 +160,7 @@ export class PopupMenu extends LitElement {
   protected override render() {
     return html`<div
       class="menu"
-      popover="auto"
+      popover="manual"
       role="menu"
       aria-label=${this.label}
       @keydown=${this._onKeyDown}
@@ -184,10 +195,28 @@ export class PopupMenu extends LitElement {
 
   private readonly _onToggle = (event: ToggleEvent): void => {
     if (event.newState !== 'closed') return;
+    document.removeEventListener(
+      'pointerdown',
+      this._onPointerDownOutside,
+      true,
+    );
     const opener = this._opener;
     this._opener = null;
     if (opener?.isConnected) opener.focus({ preventScroll: true });
   };
+
+  private readonly _onPointerDownOutside = (event: PointerEvent): void => {
+    if (!event.composedPath().includes(this._menu)) this.close();
+  };
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    document.removeEventListener(
+      'pointerdown',
+      this._onPointerDownOutside,
+      true,
+    );
+  }
 
   private readonly _onKeyDown = (event: KeyboardEvent): void => {
     const items = this._items();
