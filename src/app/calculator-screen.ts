@@ -27,7 +27,8 @@ import {
   icon,
 } from '../ui/icons.ts';
 import { ScrollEdge, scrollToShow } from '../ui/scroll-area.ts';
-import type { MessageArea, Snackbar } from '../ui/snackbar.ts';
+import type { MessageAction, MessageArea, Snackbar } from '../ui/snackbar.ts';
+import { onNewVersionReady } from './register-service-worker.ts';
 import '../ui/value-row.ts';
 import { CalculatorModel } from '../core/calculator-model.ts';
 import {
@@ -113,6 +114,7 @@ export class CalculatorScreen extends StagedLitElement {
   @query('nuvex-announcer') private _announcer!: Announcer;
   @query('nuvex-keypad') private _keypad!: Keypad;
   @query('nuvex-history-sheet') private _historySheet!: HistorySheetElement;
+  private _stopUpdateOffer: (() => void) | null = null;
   @query('.rem-probe') private _remProbe!: HTMLElement;
 
   private readonly _keyboard = new KeyboardController(this, {
@@ -135,6 +137,12 @@ export class CalculatorScreen extends StagedLitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     this._state.start();
+    this._stopUpdateOffer ??= onNewVersionReady(() =>
+      this.showMessage('A new version is ready', {
+        label: 'Reload',
+        onAction: () => location.reload(),
+      }),
+    );
     document.addEventListener('visibilitychange', this._onVisibilityChange);
     this._textScaleObserver ??= new ResizeObserver(() => {
       const scale = rootTextScale();
@@ -149,6 +157,8 @@ export class CalculatorScreen extends StagedLitElement {
     this._comparisonEdge.stop();
     document.removeEventListener('visibilitychange', this._onVisibilityChange);
     this._state.stop();
+    this._stopUpdateOffer?.();
+    this._stopUpdateOffer = null;
   }
 
   /**
@@ -156,11 +166,11 @@ export class CalculatorScreen extends StagedLitElement {
    * above the keypad on a narrow screen, beside it on a wide one, so that it hides no key,
    * and above the panel's buttons where that bottom would cover them.
    */
-  showMessage(text: string): void {
+  showMessage(text: string, action?: MessageAction): void {
     void Promise.all([
       this.updateComplete,
       customElements.whenDefined('nuvex-snackbar'),
-    ]).then(() => this._snackbar.show(text, this._messageArea()));
+    ]).then(() => this._snackbar.show(text, this._messageArea(), action));
   }
 
   private _messageArea(): MessageArea | undefined {
