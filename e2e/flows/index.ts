@@ -25,6 +25,7 @@ import {
   longHistoryAnswer,
   whatIfResultsInView,
 } from './readable.ts';
+import { shareFlow } from './share.ts';
 import { themeFlow } from './themes.ts';
 import { updateFlow } from './update.ts';
 import { whatIfReset, whatIfUseThis } from './what-if.ts';
@@ -43,6 +44,7 @@ export const FLOWS: readonly Flow[] = [
   exportRestoreFlow,
   badHistoryFileFlow,
   rowMenuFlow,
+  shareFlow,
   themeFlow('light'),
   themeFlow('dark'),
   wideLayout,

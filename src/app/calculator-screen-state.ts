@@ -5,6 +5,7 @@ import {
   parseCalculationText,
 } from '../core/parse-calculation-text.ts';
 import { calculationWithAnswer } from '../history/calculation-text.ts';
+import { shareCalculation } from './share-calculation.ts';
 import type { HistoryEntry } from '../history/history-entry.ts';
 import {
   HistorySync,
@@ -14,6 +15,11 @@ import {
 
 /** The message for pasted text that is not a calculation. */
 export const NOT_A_CALCULATION = 'Nothing to paste: that is not a calculation';
+/** Said when a link's fragment holds no calculation. */
+export const LINK_WITHOUT_CALCULATION = 'That link holds no calculation';
+/** Said when text shared to the app holds no calculation. */
+export const SHARED_TEXT_WITHOUT_CALCULATION =
+  'That shared text holds no calculation';
 /** Said when a pasted or linked calculation has more digits than a calculation may have. */
 export const TOO_LONG_TO_PASTE = 'That calculation is too long to paste';
 
@@ -114,13 +120,14 @@ export class CalculatorScreenState {
   /**
    * Takes pasted text as a calculation typed anew (in what-if mode, a number for the selected
    * one). Gives false, after saying so, when the text is not a calculation, or in what-if mode
-   * not a number; nothing changes then.
+   * not a number; nothing changes then. Text that holds no calculation is met with
+   * `notACalculation`, the words of where it came from.
    */
-  paste(text: string): boolean {
+  paste(text: string, notACalculation = NOT_A_CALCULATION): boolean {
     const tokens = parseCalculationText(text);
     if (tokens === null) {
       this._message(
-        isTooLongToPaste(text) ? TOO_LONG_TO_PASTE : NOT_A_CALCULATION,
+        isTooLongToPaste(text) ? TOO_LONG_TO_PASTE : notACalculation,
       );
       return false;
     }
@@ -182,6 +189,27 @@ export class CalculatorScreenState {
     } catch {
       if (this._host.isConnected) this._message(failed);
     }
+  }
+
+  /**
+   * Shares the calculation with its answer and its link, or copies the link where the browser
+   * cannot share, and says what it did; nothing is shared while the answer is an error.
+   */
+  async shareResult(): Promise<void> {
+    const model = this.model;
+    if (model.error !== null) {
+      this._message('Nothing to share');
+      return;
+    }
+    // A calculation still being typed is shared without its trailing operator.
+    const tokens = model.tokens.slice(
+      0,
+      model.tokens.length - 1 + (model.tokens.length % 2),
+    );
+    const said = await shareCalculation(tokens, model.displayResult, (text) =>
+      this._services.writeClipboard(text),
+    );
+    if (said !== null && this._host.isConnected) this._message(said);
   }
 
   /**

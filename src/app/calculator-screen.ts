@@ -24,6 +24,7 @@ import {
   compareArrowsIcon,
   contentCopyIcon,
   historyIcon,
+  shareIcon,
   icon,
 } from '../ui/icons.ts';
 import { ScrollEdge, scrollToShow } from '../ui/scroll-area.ts';
@@ -313,16 +314,26 @@ export class CalculatorScreen extends StagedLitElement {
           isDisabled: !FIRST_PARTS.canCompare,
           onClick: this._startComparison,
         })}
-        <nuvex-tooltip text="Copy answer">
-          ${outlinedIconButton({
-            label: 'Copy answer',
-            icon: contentCopyIcon,
-            className: COPY_CLASS,
-            isDisabled: !FIRST_PARTS.hasAnswer,
-            action: 'copy',
-            onClick: this._onCopyButton,
-          })}
-        </nuvex-tooltip>
+        <span class="answer-actions">
+          <nuvex-tooltip text="Share">
+            ${outlinedIconButton({
+              label: 'Share',
+              icon: shareIcon,
+              className: 'share-button',
+              onClick: this._shareResult,
+            })}
+          </nuvex-tooltip>
+          <nuvex-tooltip text="Copy answer">
+            ${outlinedIconButton({
+              label: 'Copy answer',
+              icon: contentCopyIcon,
+              className: COPY_CLASS,
+              isDisabled: !FIRST_PARTS.hasAnswer,
+              action: 'copy',
+              onClick: this._onCopyButton,
+            })}
+          </nuvex-tooltip>
+        </span>
       </div>
       ${unsafeStatic(FIRST_MARKUP.hint)}
     </section>`;
@@ -537,6 +548,9 @@ export class CalculatorScreen extends StagedLitElement {
   };
 
   private readonly _copyResult = (): void => void this._state.copyResult();
+  private readonly _shareResult = (): void => {
+    if (startUp.isStarted) void this._state.shareResult();
+  };
   private readonly _openEntry = (entry: HistoryEntry): boolean =>
     this._state.openEntry(entry);
   private readonly _clearHistory = (): Promise<void> =>

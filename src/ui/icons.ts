@@ -5,6 +5,7 @@ import compareArrowsSource from '@material-design-icons/svg/round/compare_arrows
 import autoAwesomeSource from '@material-design-icons/svg/outlined/auto_awesome.svg?raw';
 import backspaceSource from '@material-design-icons/svg/outlined/backspace.svg?raw';
 import moreVertSource from '@material-design-icons/svg/round/more_vert.svg?raw';
+import shareSource from '@material-design-icons/svg/round/share.svg?raw';
 
 /** A Material icon as the path data of its 24 × 24 drawing. */
 export interface IconData {
@@ -31,6 +32,8 @@ export const autoAwesomeIcon = iconData(autoAwesomeSource);
 export const backspaceIcon = iconData(backspaceSource);
 /** Three dots one above the other, rounded style. */
 export const moreVertIcon = iconData(moreVertSource);
+/** Three joined dots, rounded style. */
+export const shareIcon = iconData(shareSource);
 
 /**
  * The icon as an inline SVG drawn in the current text colour, hidden from assistive
