@@ -386,9 +386,6 @@ export class HistorySheetView extends LitElement {
       @contextmenu=${this._onRowContextMenu}
       @keydown=${this._onRowKeyDown}
       @pointerdown=${this._onRowPointerDown}
-      @pointermove=${this._onRowPointerMove}
-      @pointerup=${this._endPress}
-      @pointercancel=${this._endPress}
       @click=${this._onRowClickCapture}
     >
       ${repeat(
@@ -488,9 +485,13 @@ export class HistorySheetView extends LitElement {
         this._openRowMenu(found[0], found[1], { x, y });
       }, LONG_PRESS_MS),
     };
+    // Followed on the document: a sheet that takes up the drag takes its pointer events too.
+    document.addEventListener('pointermove', this._onPressMove, true);
+    document.addEventListener('pointerup', this._onPressUp, true);
+    document.addEventListener('pointercancel', this._endPress, true);
   };
 
-  private readonly _onRowPointerMove = (event: PointerEvent): void => {
+  private readonly _onPressMove = (event: PointerEvent): void => {
     const press = this._press;
     if (press === null) return;
     // A finger that moves is scrolling or dragging the sheet, not holding a row.
@@ -498,9 +499,19 @@ export class HistorySheetView extends LitElement {
       this._endPress();
   };
 
+  private readonly _onPressUp = (): void => {
+    this._endPress();
+    // Only the click that ends this touch is the long press's own.
+    if (this._hasPressOpenedMenu)
+      setTimeout(() => (this._hasPressOpenedMenu = false), LONG_PRESS_MS);
+  };
+
   private readonly _endPress = (): void => {
     if (this._press !== null) clearTimeout(this._press.timer);
     this._press = null;
+    document.removeEventListener('pointermove', this._onPressMove, true);
+    document.removeEventListener('pointerup', this._onPressUp, true);
+    document.removeEventListener('pointercancel', this._endPress, true);
   };
 
   private readonly _onRowClickCapture = {
