@@ -216,3 +216,23 @@ test.describe('a bad file changes nothing and says why', () => {
     });
   }
 });
+
+test('a tab closed while it restores leaves the history as it was, or with the whole file', async ({
+  page,
+  context,
+}) => {
+  const before = [storedText(5, '2024-11-05T08:00:00.000')];
+  await seedHistory(context, before);
+  await openApp(page);
+  await openHistory(page);
+  const rows = Array.from(
+    { length: 100 },
+    (_, n) =>
+      `2024-10-${String(1 + (n % 28)).padStart(2, '0')}T08:00:${String(n % 60).padStart(2, '0')}.${String(n).padStart(3, '0')},${n} + 1,${n + 1}`,
+  );
+  await restoreFile(page, csvFile(`${HEADER}${rows.join('\r\n')}\r\n`));
+  await page.close();
+  const stored = (await storedHistory(context)) as string[];
+  expect([1, 100]).toContain(stored.length);
+  expect(stored).toContain(before[0]);
+});
