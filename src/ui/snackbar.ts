@@ -4,6 +4,8 @@ import { StagedLitElement } from './staged-element.ts';
 
 /** How long a message stays on the screen. */
 export const SNACKBAR_DURATION_MS = 4000;
+/** How long a message with an action stays: long enough to read it and reach the action. */
+export const SNACKBAR_ACTION_DURATION_MS = 10_000;
 const EXIT_MS = 150;
 
 /** Where a message stands: a box of the viewport, in CSS pixels, whose bottom it takes. */
@@ -15,7 +17,7 @@ export interface MessageArea {
   readonly keepClear?: readonly DOMRectReadOnly[];
 }
 
-/** A message's one action, such as "Reload": a message with one stays until it is replaced. */
+/** A message's one action, such as "Reload"; a message with one stays for ten seconds. */
 export interface MessageAction {
   readonly label: string;
   readonly onAction: () => void;
@@ -119,7 +121,7 @@ export class Snackbar extends StagedLitElement {
   /**
    * Hides the message that is showing, if any, and shows `text` for four seconds, at the
    * bottom of `area` when given, 8 px above its lower edge. A message with an `action` stays
-   * until the action is taken or another message replaces it.
+   * for ten seconds, time enough to reach the action, and then gives the screen back.
    */
   show(text: string, area?: MessageArea, action?: MessageAction): void {
     if (!this.hasUpdated) {
@@ -147,8 +149,10 @@ export class Snackbar extends StagedLitElement {
       // Its height is known only with its words in it, which may wrap at large text.
       void this.updateComplete.then(() => this._liftAbove(bar, area));
     });
-    if (action === undefined)
-      this._hideTimer = setTimeout(() => this._leave(), SNACKBAR_DURATION_MS);
+    this._hideTimer = setTimeout(
+      () => this._leave(),
+      action === undefined ? SNACKBAR_DURATION_MS : SNACKBAR_ACTION_DURATION_MS,
+    );
   }
 
   override disconnectedCallback(): void {
