@@ -525,6 +525,9 @@ export class HistorySheetView extends LitElement {
   };
 
   private readonly _onClosed = (): void => {
+    // A menu of a closed sheet would stay over the screen in the top layer.
+    this._rowMenu?.close();
+    this._historyMenu?.close();
     this.dispatchEvent(new Event('closed'));
   };
 
