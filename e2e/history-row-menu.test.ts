@@ -1,7 +1,7 @@
 // A row's menu: a past answer or calculation copied without opening it, from a long press, a
 // right click or the keyboard, with the sheet and the calculator left as they were.
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, press, result } from './helpers.ts';
+import { openApp, press, result, waitForAnimationsToEnd } from './helpers.ts';
 import {
   historySheet,
   message,
@@ -22,6 +22,8 @@ const rowMenu = (page: Page) =>
 
 /** Holds a finger on the middle of the first row for `ms`, then lifts it. */
 async function longPress(page: Page, ms: number): Promise<void> {
+  // The row is measured where it has come to rest, not on the sheet's way up.
+  await waitForAnimationsToEnd(page);
   const box = await rows(page).first().boundingBox();
   if (box === null) throw new Error('No row');
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };

@@ -226,7 +226,7 @@ export class HistorySheetView extends LitElement {
     readonly x: number;
     readonly y: number;
   } | null = null;
-  /** The touch held on a row opened its menu, so the click that ends it opens nothing. */
+  /** The touch held on a row opened its menu, so the click that ends it does nothing. */
   private _hasPressOpenedMenu = false;
 
   /** True from the opening of the sheet until it has closed. */
@@ -386,7 +386,6 @@ export class HistorySheetView extends LitElement {
       @contextmenu=${this._onRowContextMenu}
       @keydown=${this._onRowKeyDown}
       @pointerdown=${this._onRowPointerDown}
-      @click=${this._onRowClickCapture}
     >
       ${repeat(
         this.entries.slice(0, this._rowCount),
@@ -502,8 +501,15 @@ export class HistorySheetView extends LitElement {
   private readonly _onPressUp = (): void => {
     this._endPress();
     // Only the click that ends this touch is the long press's own.
-    if (this._hasPressOpenedMenu)
-      setTimeout(() => (this._hasPressOpenedMenu = false), LONG_PRESS_MS);
+    if (!this._hasPressOpenedMenu) return;
+    const stop = () => {
+      this._hasPressOpenedMenu = false;
+      removeEventListener('click', this._swallowClick, true);
+    };
+    addEventListener('click', this._swallowClick, true);
+    // Where no click ends the press, the next touch is a tap of its own.
+    addEventListener('pointerdown', stop, { capture: true, once: true });
+    setTimeout(stop, LONG_PRESS_MS);
   };
 
   private readonly _endPress = (): void => {
@@ -514,14 +520,13 @@ export class HistorySheetView extends LitElement {
     document.removeEventListener('pointercancel', this._endPress, true);
   };
 
-  private readonly _onRowClickCapture = {
-    handleEvent: (event: MouseEvent): void => {
-      if (!this._hasPressOpenedMenu) return;
-      this._hasPressOpenedMenu = false;
-      event.preventDefault();
-      event.stopPropagation();
-    },
-    capture: true,
+  // The click that ends the touch lands wherever the finger is, on the menu now over it too,
+  // and would be taken for a tap on the row or beside the sheet.
+  private readonly _swallowClick = (event: MouseEvent): void => {
+    if (!this._hasPressOpenedMenu) return;
+    this._hasPressOpenedMenu = false;
+    event.preventDefault();
+    event.stopPropagation();
   };
 
   private readonly _onClosed = (): void => {
