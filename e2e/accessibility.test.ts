@@ -123,6 +123,7 @@ test.describe('keyboard', () => {
     const expected = [
       'Calculation history',
       'What if?',
+      'Share',
       'Copy answer',
       ...KEY_NAMES,
     ];

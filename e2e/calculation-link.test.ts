@@ -26,17 +26,20 @@ test.describe('a calculation in the address', () => {
     await expect(result(page)).toHaveText('0');
   });
 
-  test('a fragment that paste would refuse opens the app as usual, with the paste message', async ({
-    page,
-  }) => {
-    await openAt(page, '/#hello%20world');
-    await expect(page.getByRole('status')).toHaveText(
-      'Nothing to paste: that is not a calculation',
-    );
-    await expect(result(page)).toHaveText('0');
-    await expect(tokens(page)).toHaveText(['0']);
-    expect(page.url()).not.toContain('#');
-  });
+  for (const [address, said] of [
+    ['/#hello%20world', 'That link holds no calculation'],
+    ['/?text=hello%20world', 'That shared text holds no calculation'],
+  ]) {
+    test(`${address}, which holds no calculation, opens the app as usual and says so in words of its own`, async ({
+      page,
+    }) => {
+      await openAt(page, address);
+      await expect(page.getByRole('status')).toHaveText(said);
+      await expect(result(page)).toHaveText('0');
+      await expect(tokens(page)).toHaveText(['0']);
+      expect(page.url()).not.toContain('hello');
+    });
+  }
 
   test('the manifest offers the app as a target for shared text, which opens as a paste', async ({
     page,
@@ -74,7 +77,7 @@ test.describe('a link followed in the running app', () => {
       fragment: 'hello',
       isOffline: false,
       answer: '5',
-      message: 'Nothing to paste: that is not a calculation',
+      message: 'That link holds no calculation',
     },
   ];
   for (const { fragment, isOffline, answer, message } of cases) {

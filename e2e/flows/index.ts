@@ -6,6 +6,12 @@ import {
 } from './calculation.ts';
 import type { Flow } from './flow.ts';
 import { historyFlow } from './history.ts';
+import { deletedStoreFlow } from './storage.ts';
+import {
+  badHistoryFileFlow,
+  exportRestoreFlow,
+  rowMenuFlow,
+} from './history-file.ts';
 import { enterAfterTypedKeys } from './keyboard.ts';
 import { wideLayout } from './layout.ts';
 import { offlineStart } from './offline.ts';
@@ -19,6 +25,7 @@ import {
   longHistoryAnswer,
   whatIfResultsInView,
 } from './readable.ts';
+import { shareFlow } from './share.ts';
 import { themeFlow } from './themes.ts';
 import { updateFlow } from './update.ts';
 import { whatIfReset, whatIfUseThis, whatIfWhole } from './what-if.ts';
@@ -35,6 +42,11 @@ export const FLOWS: readonly Flow[] = [
   whatIfWhole('mediumPhone'),
   whatIfWhole('smallPhone'),
   historyFlow,
+  deletedStoreFlow,
+  exportRestoreFlow,
+  badHistoryFileFlow,
+  rowMenuFlow,
+  shareFlow,
   themeFlow('light'),
   themeFlow('dark'),
   wideLayout,

@@ -10,10 +10,28 @@ import { expectCalculation } from './calculation.ts';
 import type { Flow } from './flow.ts';
 import { openHistory, storedHistory } from './history.ts';
 import { cacheNameOf, nextBuild, NEXT_TITLE } from './next-build.ts';
-import type { AppScreen } from './screen.ts';
+import { byText, type AppScreen } from './screen.ts';
 import { soon } from '../../test-support/soon.ts';
 
 const TITLE = 'Nuvex Calculator';
+const message = { css: '.snackbar[role="status"]' };
+
+/** Checks that the message covers no key of the keypad. */
+async function expectMessageClearOfKeys(screen: AppScreen): Promise<void> {
+  const shown = await screen.box(message);
+  const keys = (await screen.find({ css: '[data-testid^="key-"]' })).filter(
+    (key) => key.isVisible,
+  );
+  ok(keys.length === 20, `${keys.length} keys shown`);
+  for (const { box } of keys)
+    ok(
+      shown.y + shown.height <= box.y ||
+        box.y + box.height <= shown.y ||
+        shown.x + shown.width <= box.x ||
+        box.x + box.width <= shown.x,
+      `the message at ${JSON.stringify(shown)} covers a key at ${JSON.stringify(box)}`,
+    );
+}
 
 const titleOf = (screen: AppScreen) => screen.evaluate(() => document.title);
 
@@ -63,7 +81,7 @@ const canFetch = (screen: AppScreen, url: string) =>
  */
 export function updateFlow(tabs: 1 | 2): Flow {
   return {
-    name: `a new version shows at the next load, with ${tabs === 1 ? 'one tab' : 'a second tab of the old one'} open`,
+    name: `a new version is offered once found, and shows at the reload, with ${tabs === 1 ? 'one tab' : 'a second tab of the old one'} open`,
     colorScheme: 'light',
     window: 'phone',
     async run({ screen, server, openTab }) {
@@ -116,9 +134,22 @@ export function updateFlow(tabs: 1 | 2): Flow {
           true,
         );
         if (oldTab !== null) strictEqual(await titleOf(oldTab), TITLE);
+        // The load that found it says so, in the content area above the keys, with a reload;
+        // so does a tab still open on the old version, which is the one in front then.
+        const front = oldTab ?? screen;
+        await soon('the offer', () => front.visibleTexts(message), [
+          'A new version is ready Reload',
+        ]);
+        await expectMessageClearOfKeys(front);
 
-        await screen.reload();
-        strictEqual(await titleOf(screen), NEXT_TITLE, 'the next load');
+        if (oldTab === null) {
+          await screen.tap(byText(`${message.css} button`, 'Reload'));
+          await soon('the next version', () => titleOf(screen), NEXT_TITLE);
+          await screen.waitUntilReady();
+        } else {
+          await screen.reload();
+          strictEqual(await titleOf(screen), NEXT_TITLE, 'the next load');
+        }
         deepStrictEqual(await storedHistory(screen), stored);
         await openHistory(screen);
         await soon(

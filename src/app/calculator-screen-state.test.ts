@@ -3,8 +3,11 @@ import { HistoryEntry } from '../history/history-entry.ts';
 import { temporalApi, whenTemporalReady } from '../history/temporal.ts';
 import type { Key } from '../core/key.ts';
 import {
+  ChannelHub,
   fakeHistory,
   settle,
+  SharedStore,
+  tickingClock,
   storedTokens,
   type FakeHistoryOptions,
 } from '../../test-support/history-fakes.ts';
@@ -259,6 +262,80 @@ describe('recording', () => {
     expect(state.model.isComparing).toBe(false);
     expect(state.history).toHaveLength(1);
     expect(store.writes).toHaveLength(1);
+  });
+});
+
+/** Windows of the app on one store and one channel, each a started screen state. */
+function openWindows(count: number, stored?: unknown) {
+  const shared = new SharedStore(stored);
+  const hub = new ChannelHub();
+  const now = tickingClock();
+  const windows = Array.from({ length: count }, () =>
+    startScreen(undefined, { shared, hub, now }),
+  );
+  return { shared, hub, now, windows };
+}
+
+describe('restoring', () => {
+  const restored = (texts: string[]) =>
+    texts.map((text) => HistoryEntry.decode(text) as HistoryEntry);
+  const at = (n: number, time: string) =>
+    `{"tokens":["${n}","+","1"],"result":"${n + 1}","createdAt":"2024-11-03T${time}"}`;
+
+  it('stores into an empty history exactly the texts that were exported', async () => {
+    const texts = [at(2, '10:00:00.000002'), at(1, '09:00:00.000')];
+    const { state, store } = startScreen();
+    await state.historyReady;
+    expect(await state.restoreHistory(restored(texts))).toBe(2);
+    expect(store.value).toEqual(texts);
+    expect(store.writes).toHaveLength(1);
+  });
+
+  it('merges by time, counts a repeat once, keeps the newest 100, and tells the other windows', async () => {
+    const stored = [at(5, '12:00:00.000'), at(3, '10:00:00.000')];
+    const { windows } = openWindows(2, stored);
+    const [{ state, tokensOf }, other] = windows;
+    await state.historyReady;
+    const file = [
+      at(3, '10:00:00.000'),
+      at(4, '11:00:00.000'),
+      at(4, '11:00:00.000'),
+      at(1, '08:00:00.000'),
+    ];
+    expect(await state.restoreHistory(restored(file))).toBe(2);
+    expect(tokensOf()).toEqual(['5 + 1', '4 + 1', '3 + 1', '1 + 1']);
+    await settle();
+    expect(other.tokensOf()).toEqual(tokensOf());
+
+    const many = Array.from({ length: 120 }, (_, n) =>
+      at(
+        100 + n,
+        `07:${String(Math.floor(n / 60)).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}.000`,
+      ),
+    );
+    // All older than what is kept: the 96 newest of them fill the list to 100.
+    expect(await state.restoreHistory(restored(many))).toBe(96);
+    expect(state.history).toHaveLength(100);
+    expect(tokensOf().slice(0, 4)).toEqual([
+      '5 + 1',
+      '4 + 1',
+      '3 + 1',
+      '1 + 1',
+    ]);
+  });
+
+  it('says so when the store fails, and changes nothing', async () => {
+    const stored = [at(5, '12:00:00.000')];
+    const { state, store, host, tokensOf } = startScreen(stored, {
+      failing: ['update'],
+    });
+    await state.historyReady;
+    expect(await state.restoreHistory(restored([at(1, '08:00:00.000')]))).toBe(
+      null,
+    );
+    expect(host.messages).toEqual(['Could not save history on this device.']);
+    expect(tokensOf()).toEqual(['5 + 1']);
+    expect(store.value).toEqual(stored);
   });
 });
 

@@ -4,6 +4,8 @@ import {
   isTooLongToPaste,
   parseCalculationText,
 } from '../core/parse-calculation-text.ts';
+import { calculationWithAnswer } from '../history/calculation-text.ts';
+import { shareCalculation } from './share-calculation.ts';
 import type { HistoryEntry } from '../history/history-entry.ts';
 import {
   HistorySync,
@@ -13,6 +15,11 @@ import {
 
 /** The message for pasted text that is not a calculation. */
 export const NOT_A_CALCULATION = 'Nothing to paste: that is not a calculation';
+/** Said when a link's fragment holds no calculation. */
+export const LINK_WITHOUT_CALCULATION = 'That link holds no calculation';
+/** Said when text shared to the app holds no calculation. */
+export const SHARED_TEXT_WITHOUT_CALCULATION =
+  'That shared text holds no calculation';
 /** Said when a pasted or linked calculation has more digits than a calculation may have. */
 export const TOO_LONG_TO_PASTE = 'That calculation is too long to paste';
 
@@ -113,13 +120,14 @@ export class CalculatorScreenState {
   /**
    * Takes pasted text as a calculation typed anew (in what-if mode, a number for the selected
    * one). Gives false, after saying so, when the text is not a calculation, or in what-if mode
-   * not a number; nothing changes then.
+   * not a number; nothing changes then. Text that holds no calculation is met with
+   * `notACalculation`, the words of where it came from.
    */
-  paste(text: string): boolean {
+  paste(text: string, notACalculation = NOT_A_CALCULATION): boolean {
     const tokens = parseCalculationText(text);
     if (tokens === null) {
       this._message(
-        isTooLongToPaste(text) ? TOO_LONG_TO_PASTE : NOT_A_CALCULATION,
+        isTooLongToPaste(text) ? TOO_LONG_TO_PASTE : notACalculation,
       );
       return false;
     }
@@ -135,16 +143,73 @@ export class CalculatorScreenState {
    * Copies the answer text to the clipboard, or through `write` when given, and says whether
    * that worked. The text is handed over before the first wait.
    */
-  async copyResult(
+  copyResult(
+    write: (text: string) => Promise<void> = (text) =>
+      this._services.writeClipboard(text),
+  ): Promise<void> {
+    return this._copy(
+      () => this.model.displayResult,
+      'Answer copied',
+      'Could not copy the answer.',
+      write,
+    );
+  }
+
+  /**
+   * Copies a saved calculation's answer (9,999.5) or the whole calculation with it
+   * (1,250 × 8 − 0.5 = 9,999.5), and says so; the screen and the history stay as they are.
+   */
+  copyEntry(
+    entry: HistoryEntry,
+    part: 'answer' | 'calculation',
+  ): Promise<void> {
+    return part === 'answer'
+      ? this._copy(
+          () => entry.result,
+          'Answer copied',
+          'Could not copy the answer.',
+        )
+      : this._copy(
+          () => calculationWithAnswer(entry.tokens, entry.result),
+          'Calculation copied',
+          'Could not copy the calculation.',
+        );
+  }
+
+  private async _copy(
+    read: () => string,
+    done: string,
+    failed: string,
     write: (text: string) => Promise<void> = (text) =>
       this._services.writeClipboard(text),
   ): Promise<void> {
     try {
-      await write(this.model.displayResult);
-      if (this._host.isConnected) this._message('Answer copied');
+      await write(read());
+      if (this._host.isConnected) this._message(done);
     } catch {
-      if (this._host.isConnected) this._message('Could not copy the answer.');
+      if (this._host.isConnected) this._message(failed);
     }
+  }
+
+  /**
+   * Shares the calculation with its answer and its link, or copies the link where the browser
+   * cannot share, and says what it did; nothing is shared while the answer is an error.
+   */
+  async shareResult(): Promise<void> {
+    const model = this.model;
+    if (model.error !== null) {
+      this._message('Nothing to share');
+      return;
+    }
+    // A calculation still being typed is shared without its trailing operator.
+    const tokens = model.tokens.slice(
+      0,
+      model.tokens.length - 1 + (model.tokens.length % 2),
+    );
+    const said = await shareCalculation(tokens, model.displayResult, (text) =>
+      this._services.writeClipboard(text),
+    );
+    if (said !== null && this._host.isConnected) this._message(said);
   }
 
   /**
@@ -167,6 +232,14 @@ export class CalculatorScreenState {
    */
   clearHistory(): Promise<void> {
     return this._historySync.clearHistory();
+  }
+
+  /**
+   * Merges calculations read from a file into the history by their time; gives how many are
+   * new there, or null when the store failed, which the history has said.
+   */
+  restoreHistory(entries: readonly HistoryEntry[]): Promise<number | null> {
+    return this._historySync.restore(entries);
   }
 
   private _recordCalculation(): void {

@@ -235,7 +235,12 @@ export const calculatorScreenStyles = css`
     gap: 12px;
     margin-top: 12px;
   }
-  .copy-button .icon {
+  .answer-actions {
+    display: flex;
+    gap: 8px;
+  }
+  .copy-button .icon,
+  .share-button .icon {
     width: 19px;
     height: 19px;
   }

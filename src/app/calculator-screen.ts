@@ -9,7 +9,7 @@ import { buttonStyles, tonalIconButton } from '../ui/buttons.ts';
 import '../ui/ink-ripple.ts';
 import { historyIcon } from '../ui/icons.ts';
 import { ScrollEdge, scrollToShow } from '../ui/scroll-area.ts';
-import type { MessageArea, Snackbar } from '../ui/snackbar.ts';
+import type { MessageAction, Snackbar } from '../ui/snackbar.ts';
 import {
   hasAnswer,
   showCalculation,
@@ -31,29 +31,17 @@ import type { Keypad } from './keypad.ts';
 import './keypad.ts';
 import { defineLaterElements } from './later-elements.ts';
 import { KeyboardController } from './keyboard-controller.ts';
+import { messageArea } from './message-area.ts';
+import { isSubtitleShown, rootTextScale } from './text-scale.ts';
+import { onNewVersionReady } from './register-service-worker.ts';
 import { SCREEN_TAG, startUp, type StartingScreen } from './start-up.ts';
 import { StagedLitElement } from '../ui/staged-element.ts';
 import { whenIdle } from '../ui/when-idle.ts';
-
-/** The text size of the subtitle before text scaling, and the size at which it is dropped. */
-const SUBTITLE_SIZE = 11;
-const SUBTITLE_LIMIT = 16;
 
 /** What the screen uses of the history sheet, which is defined on its own. */
 interface HistorySheetElement extends HTMLElement {
   readonly isOpen: boolean;
   show(): void;
-}
-
-/** The reader's text scale: the root font size over the default of 16. */
-function rootTextScale(): number {
-  return parseFloat(getComputedStyle(document.documentElement).fontSize) / 16;
-}
-
-/** Whether the subtitle fits the header at this text scale. */
-export function isSubtitleShown(textScale: number): boolean {
-  // Rounded to a thousandth of a pixel, so that a scale meant to give exactly 16 is read so.
-  return Math.round(SUBTITLE_SIZE * textScale * 1000) < SUBTITLE_LIMIT * 1000;
 }
 
 /**
@@ -106,6 +94,7 @@ export class CalculatorScreen extends StagedLitElement {
   });
 
   private _wasComparing = false;
+  private _stopUpdateOffer: (() => void) | null = null;
 
   // Shows, in either panel, that it goes on below what its area shows.
   private readonly _scrollEdge = new ScrollEdge();
@@ -116,6 +105,12 @@ export class CalculatorScreen extends StagedLitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     this._state.start();
+    this._stopUpdateOffer ??= onNewVersionReady(() =>
+      this.showMessage('A new version is ready', {
+        label: 'Reload',
+        onAction: () => location.reload(),
+      }),
+    );
     document.addEventListener('visibilitychange', this._onVisibilityChange);
     this._textScaleObserver ??= new ResizeObserver(() => {
       const scale = rootTextScale();
@@ -130,6 +125,8 @@ export class CalculatorScreen extends StagedLitElement {
     this._scrollEdge.stop();
     document.removeEventListener('visibilitychange', this._onVisibilityChange);
     this._state.stop();
+    this._stopUpdateOffer?.();
+    this._stopUpdateOffer = null;
   }
 
   /**
@@ -137,26 +134,17 @@ export class CalculatorScreen extends StagedLitElement {
    * above the keypad on a narrow screen, beside it on a wide one, so that it hides no key,
    * and above the panel's buttons where that bottom would cover them.
    */
-  showMessage(text: string): void {
+  showMessage(text: string, action?: MessageAction): void {
     void Promise.all([
       this.updateComplete,
       customElements.whenDefined('nuvex-snackbar'),
-    ]).then(() => this._snackbar.show(text, this._messageArea()));
-  }
-
-  private _messageArea(): MessageArea | undefined {
-    const content = this.renderRoot.querySelector('.layout > .content');
-    if (content === null) return undefined;
-    const box = content.getBoundingClientRect();
-    const keepClear = [...content.querySelectorAll('button')]
-      .map((button) => button.getBoundingClientRect())
-      .filter((drawn) => drawn.height > 0 && drawn.top < box.bottom);
-    return {
-      left: box.left,
-      right: innerWidth - box.right,
-      bottom: innerHeight - box.bottom,
-      keepClear,
-    };
+    ]).then(() =>
+      this._snackbar.show(
+        text,
+        messageArea(this.renderRoot.querySelector('.layout > .content')),
+        action,
+      ),
+    );
   }
 
   protected override firstUpdated(changed: PropertyValues): void {
@@ -227,6 +215,9 @@ export class CalculatorScreen extends StagedLitElement {
         .entries=${this._state.history}
         .onOpen=${this._openEntry}
         .onClear=${this._clearHistory}
+        .onRestore=${this._restoreHistory}
+        .onMessage=${this._showMessage}
+        .onCopy=${this._copyEntry}
       ></nuvex-history-sheet>
       <nuvex-snackbar></nuvex-snackbar>
       <nuvex-announcer></nuvex-announcer>
@@ -273,6 +264,9 @@ export class CalculatorScreen extends StagedLitElement {
   private readonly _calculatorActions: CalculatorPanelActions = {
     startComparison: () => this._startComparison(),
     copyAnswer: () => this._onCopyButton(),
+    shareCalculation: () => {
+      if (startUp.isStarted) void this._state.shareResult();
+    },
   };
   private readonly _comparisonActions: ComparisonPanelActions = {
     chooseChip: (event) => this._onChip(event),
@@ -387,6 +381,14 @@ export class CalculatorScreen extends StagedLitElement {
     this._state.openEntry(entry);
   private readonly _clearHistory = (): Promise<void> =>
     this._state.clearHistory();
+  private readonly _restoreHistory = (entries: readonly HistoryEntry[]) =>
+    this._state.restoreHistory(entries);
+  private readonly _showMessage = (text: string): void =>
+    this.showMessage(text);
+  private readonly _copyEntry = (
+    entry: HistoryEntry,
+    part: 'answer' | 'calculation',
+  ): void => void this._state.copyEntry(entry, part);
 }
 
 declare global {

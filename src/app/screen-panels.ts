@@ -11,6 +11,7 @@ import {
   compareArrowsIcon,
   contentCopyIcon,
   icon,
+  shareIcon,
 } from '../ui/icons.ts';
 import '../ui/value-row.ts';
 import { CalculatorModel } from '../core/calculator-model.ts';
@@ -28,6 +29,7 @@ const FIRST_PARTS = calculationParts(new CalculatorModel());
 export interface CalculatorPanelActions {
   readonly startComparison: () => void;
   readonly copyAnswer: () => void;
+  readonly shareCalculation: () => void;
 }
 
 /** What the what-if panel's chips and buttons do. */
@@ -65,16 +67,26 @@ export function calculatorPanel(
         isDisabled: !FIRST_PARTS.canCompare,
         onClick: actions.startComparison,
       })}
-      <nuvex-tooltip text="Copy answer">
-        ${outlinedIconButton({
-          label: 'Copy answer',
-          icon: contentCopyIcon,
-          className: COPY_CLASS,
-          isDisabled: !FIRST_PARTS.hasAnswer,
-          action: 'copy',
-          onClick: actions.copyAnswer,
-        })}
-      </nuvex-tooltip>
+      <span class="answer-actions">
+        <nuvex-tooltip text="Share">
+          ${outlinedIconButton({
+            label: 'Share',
+            icon: shareIcon,
+            className: 'share-button',
+            onClick: actions.shareCalculation,
+          })}
+        </nuvex-tooltip>
+        <nuvex-tooltip text="Copy answer">
+          ${outlinedIconButton({
+            label: 'Copy answer',
+            icon: contentCopyIcon,
+            className: COPY_CLASS,
+            isDisabled: !FIRST_PARTS.hasAnswer,
+            action: 'copy',
+            onClick: actions.copyAnswer,
+          })}
+        </nuvex-tooltip>
+      </span>
     </div>
     <p class="hint" data-part="hint">Calculate first, then explore another possibility.</p>
   </section>`;

@@ -11,11 +11,13 @@ import '../ui/ink-ripple.ts';
 import { showCalculation } from './calculation-view.ts';
 import {
   CalculatorScreenState,
+  LINK_WITHOUT_CALCULATION,
+  SHARED_TEXT_WITHOUT_CALCULATION,
   type ScreenHost,
   type ScreenServices,
 } from './calculator-screen-state.ts';
 import { takeEarlyTaps, type EarlyInput } from './early-taps.ts';
-import { takeLinkedText } from './linked-calculation.ts';
+import { SHARED_TEXT_PARAM, takeLinkedText } from './linked-calculation.ts';
 
 /** The tag of the calculator screen, which the page draws ahead of time. */
 export const SCREEN_TAG = 'nuvex-calculator-screen';
@@ -211,8 +213,12 @@ class StartUp implements ScreenHost {
   private _enterAddress(): void {
     const phase = this._phase;
     if (phase.name === 'waiting') return;
+    const isShared = new URL(location.href).searchParams.has(SHARED_TEXT_PARAM);
     const text = takeLinkedText();
-    if (text === null || !phase.state.paste(text)) return;
+    const refusal = isShared
+      ? SHARED_TEXT_WITHOUT_CALCULATION
+      : LINK_WITHOUT_CALCULATION;
+    if (text === null || !phase.state.paste(text, refusal)) return;
     if (phase.name === 'started') phase.screen.announceAnswer();
     else this._hasChanged = true;
   }

@@ -9,14 +9,30 @@ import {
 } from '../ui/alert-dialog.ts';
 import '../ui/bottom-sheet.ts';
 import type { BottomSheet } from '../ui/bottom-sheet.ts';
-import { buttonStyles, filledButton, textButton } from '../ui/buttons.ts';
+import {
+  buttonStyles,
+  filledButton,
+  standardIconButton,
+  textButton,
+} from '../ui/buttons.ts';
 import '../ui/fit-text.ts';
 import { focusRingInside } from '../ui/focus-ring.ts';
+import { moreVertIcon } from '../ui/icons.ts';
 import '../ui/ink-ripple.ts';
+import '../ui/popup-menu.ts';
+import type { MenuItem, MenuPlace, PopupMenu } from '../ui/popup-menu.ts';
+import { calculationWithAnswer } from './calculation-text.ts';
 import type { HistoryEntry } from './history-entry.ts';
+import {
+  exportHistory,
+  loadHistoryCsv,
+  readPickedHistoryFile,
+} from './history-file.ts';
 import { shortDateText } from './short-date-text.ts';
 
 const CONFIRMED = 'yes';
+/** How long a touch rests on a row before its menu opens, as a long press on the platform. */
+const LONG_PRESS_MS = 500;
 /** Rows drawn with the sheet's first frame: more than the tallest screen shows at once. */
 const FIRST_ROWS = 12;
 /** Rows added in each later task, so that no task keeps a tap waiting for long. */
@@ -48,6 +64,10 @@ export class HistorySheetView extends LitElement {
     css`
       :host {
         display: contents;
+      }
+
+      .file-picker {
+        display: none;
       }
 
       .empty {
@@ -182,6 +202,23 @@ export class HistorySheetView extends LitElement {
   @property({ attribute: false })
   onClear: () => Promise<void> = async () => {};
 
+  /**
+   * Merges calculations read from a file into the history; gives how many are new there, or
+   * null when the store failed, which the history has said.
+   */
+  @property({ attribute: false })
+  onRestore: (entries: readonly HistoryEntry[]) => Promise<number | null> =
+    async () => null;
+
+  /** Shows one transient message at the bottom of the screen. */
+  @property({ attribute: false })
+  onMessage: (text: string) => void = () => {};
+
+  /** Copies a saved calculation's answer or the whole calculation, and says so. */
+  @property({ attribute: false })
+  onCopy: (entry: HistoryEntry, part: 'answer' | 'calculation') => void =
+    () => {};
+
   /** How many rows are drawn; the rest of a long list follows in small batches. */
   @state() private _rowCount = FIRST_ROWS;
   private _moreRowsTimer: ReturnType<typeof setTimeout> | undefined;
@@ -191,6 +228,18 @@ export class HistorySheetView extends LitElement {
   // Drawn closed with the sheet, so that "Clear all" has only to open it.
   @query('.alert-dialog') private readonly _confirmation!: HTMLDialogElement;
   @query('.clear-all') private readonly _clearAllControl!: HTMLElement | null;
+  @query('.history-menu') private readonly _historyMenu!: PopupMenu;
+  @query('.history-options') private readonly _menuButton!: HTMLElement;
+  @query('.file-picker') private readonly _filePicker!: HTMLInputElement;
+  @query('.row-menu') private readonly _rowMenu!: PopupMenu;
+  /** A touch held on a row, which opens its menu once it has lasted long enough. */
+  private _press: {
+    readonly timer: ReturnType<typeof setTimeout>;
+    readonly x: number;
+    readonly y: number;
+  } | null = null;
+  /** The touch held on a row opened its menu, so the click that ends it does nothing. */
+  private _hasPressOpenedMenu = false;
 
   /** True from the opening of the sheet until it has closed. */
   get isOpen(): boolean {
@@ -221,7 +270,9 @@ export class HistorySheetView extends LitElement {
             ? [this._clearAllButton(), this._list()]
             : html`<div class="empty">Your calculations will appear here.</div>`
         }
-        ${this._confirmationDialog()}
+        ${this._menuButtonControl()} ${this._confirmationDialog()}
+        ${this._historyMenuControl()}
+        <nuvex-popup-menu slot="overlay" class="row-menu"></nuvex-popup-menu>
       </nuvex-bottom-sheet>
     `;
   }
@@ -244,6 +295,81 @@ export class HistorySheetView extends LitElement {
     });
   }
 
+  private _menuButtonControl() {
+    return standardIconButton({
+      label: 'History options',
+      icon: moreVertIcon,
+      slot: 'action',
+      className: 'history-options',
+      onClick: () => void this._openHistoryMenu(),
+    });
+  }
+
+  private _historyMenuControl() {
+    const items: MenuItem[] = [
+      {
+        label: 'Export history',
+        isDisabled: this.entries.length === 0,
+        onSelect: () => void this._export(),
+      },
+      { label: 'Restore history', onSelect: () => this._filePicker.click() },
+    ];
+    return html`<nuvex-popup-menu
+        slot="overlay"
+        class="history-menu"
+        label="History options"
+        .items=${items}
+      ></nuvex-popup-menu>
+      <input
+        slot="overlay"
+        class="file-picker"
+        type="file"
+        accept=".csv,text/csv"
+        tabindex="-1"
+        aria-hidden="true"
+        @change=${this._onFilePicked}
+      />`;
+  }
+
+  private async _openHistoryMenu(): Promise<void> {
+    // The writer is at hand by the time a choice is made, so a share keeps the tap's activation.
+    void loadHistoryCsv().catch(() => {});
+    const button = this._menuButton;
+    await this._historyMenu.open(button.getBoundingClientRect(), button);
+  }
+
+  private async _export(): Promise<void> {
+    let said: string | null;
+    try {
+      said = await exportHistory(this.entries);
+    } catch {
+      said = 'Could not export the history.';
+    }
+    if (said !== null && this.isConnected) this.onMessage(said);
+  }
+
+  private readonly _onFilePicked = async (): Promise<void> => {
+    const picker = this._filePicker;
+    const file = picker.files?.[0];
+    // The same file picked again is a new choice.
+    picker.value = '';
+    if (file === undefined) return;
+    try {
+      const read = await readPickedHistoryFile(file);
+      if (!this.isConnected) return;
+      if (read.kind === 'refused') {
+        this.onMessage(read.message);
+        return;
+      }
+      const restored = await this.onRestore(read.entries);
+      const { restoreMessage } = await loadHistoryCsv();
+      if (restored !== null && this.isConnected)
+        this.onMessage(restoreMessage(restored, read.unreadRows));
+    } catch {
+      if (this.isConnected) this.onMessage('Could not restore the history.');
+    }
+  };
+
   private _clearAllButton() {
     return textButton({
       label: 'Clear all',
@@ -255,6 +381,7 @@ export class HistorySheetView extends LitElement {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    this._endPress();
     clearTimeout(this._moreRowsTimer);
     this._moreRowsTimer = undefined;
   }
@@ -269,7 +396,11 @@ export class HistorySheetView extends LitElement {
   }
 
   private _list() {
-    return html`<ul>
+    return html`<ul
+      @contextmenu=${this._onRowContextMenu}
+      @keydown=${this._onRowKeyDown}
+      @pointerdown=${this._onRowPointerDown}
+    >
       ${repeat(
         this.entries.slice(0, this._rowCount),
         (entry) => entry,
@@ -300,7 +431,127 @@ export class HistorySheetView extends LitElement {
     </li>`;
   }
 
+  /** The entry of the row that `event` came from, with the row, if any. */
+  private _rowOf(event: Event): [HistoryEntry, HTMLElement] | null {
+    const row = (event.target as Element | null)?.closest?.('.row');
+    const item = row?.closest('li');
+    if (!(row instanceof HTMLElement) || !item?.parentElement) return null;
+    // The rows stand in the order of the entries, the first of them drawn.
+    const index = [...item.parentElement.children].indexOf(item);
+    const entry = this.entries[index];
+    return entry === undefined ? null : [entry, row];
+  }
+
+  private _openRowMenu(
+    entry: HistoryEntry,
+    row: HTMLElement,
+    place: MenuPlace,
+  ): void {
+    const menu = this._rowMenu;
+    menu.label = calculationWithAnswer(entry.tokens, entry.result);
+    menu.items = [
+      { label: 'Copy answer', onSelect: () => this.onCopy(entry, 'answer') },
+      {
+        label: 'Copy calculation',
+        onSelect: () => this.onCopy(entry, 'calculation'),
+      },
+    ];
+    void menu.open(place, row);
+  }
+
+  private readonly _onRowContextMenu = (event: MouseEvent): void => {
+    const found = this._rowOf(event);
+    if (found === null) return;
+    event.preventDefault();
+    // A touch held long enough has opened the menu already.
+    if (this._hasPressOpenedMenu) return;
+    const [entry, row] = found;
+    // A context menu asked for from the keyboard has no point of its own.
+    const isFromKeyboard = event.clientX === 0 && event.clientY === 0;
+    this._openRowMenu(
+      entry,
+      row,
+      isFromKeyboard
+        ? row.getBoundingClientRect()
+        : { x: event.clientX, y: event.clientY },
+    );
+  };
+
+  private readonly _onRowKeyDown = (event: KeyboardEvent): void => {
+    const isMenuKey =
+      event.key === 'ContextMenu' || (event.shiftKey && event.key === 'F10');
+    const found = isMenuKey ? this._rowOf(event) : null;
+    if (found === null) return;
+    event.preventDefault();
+    event.stopPropagation();
+    this._openRowMenu(found[0], found[1], found[1].getBoundingClientRect());
+  };
+
+  private readonly _onRowPointerDown = (event: PointerEvent): void => {
+    this._endPress();
+    this._hasPressOpenedMenu = false;
+    if (event.pointerType === 'mouse' || !event.isPrimary) return;
+    const found = this._rowOf(event);
+    if (found === null) return;
+    const { clientX: x, clientY: y } = event;
+    this._press = {
+      x,
+      y,
+      timer: setTimeout(() => {
+        this._press = null;
+        this._hasPressOpenedMenu = true;
+        this._openRowMenu(found[0], found[1], { x, y });
+      }, LONG_PRESS_MS),
+    };
+    // Followed on the document: a sheet that takes up the drag takes its pointer events too.
+    document.addEventListener('pointermove', this._onPressMove, true);
+    document.addEventListener('pointerup', this._onPressUp, true);
+    document.addEventListener('pointercancel', this._endPress, true);
+  };
+
+  private readonly _onPressMove = (event: PointerEvent): void => {
+    const press = this._press;
+    if (press === null) return;
+    // A finger that moves is scrolling or dragging the sheet, not holding a row.
+    if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > 10)
+      this._endPress();
+  };
+
+  private readonly _onPressUp = (): void => {
+    this._endPress();
+    // Only the click that ends this touch is the long press's own.
+    if (!this._hasPressOpenedMenu) return;
+    const stop = () => {
+      this._hasPressOpenedMenu = false;
+      removeEventListener('click', this._swallowClick, true);
+    };
+    addEventListener('click', this._swallowClick, true);
+    // Where no click ends the press, the next touch is a tap of its own.
+    addEventListener('pointerdown', stop, { capture: true, once: true });
+    setTimeout(stop, LONG_PRESS_MS);
+  };
+
+  private readonly _endPress = (): void => {
+    if (this._press !== null) clearTimeout(this._press.timer);
+    this._press = null;
+    document.removeEventListener('pointermove', this._onPressMove, true);
+    document.removeEventListener('pointerup', this._onPressUp, true);
+    document.removeEventListener('pointercancel', this._endPress, true);
+  };
+
+  // The click that ends the touch lands wherever the finger is, on the menu now over it too,
+  // and would be taken for a tap on the row or beside the sheet.
+  private readonly _swallowClick = (event: MouseEvent): void => {
+    if (!this._hasPressOpenedMenu) return;
+    this._hasPressOpenedMenu = false;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+
   private readonly _onClosed = (): void => {
+    // A menu of a closed sheet would stay over the screen in the top layer.
+    this._rowMenu?.close();
+    this._historyMenu?.close();
     this.dispatchEvent(new Event('closed'));
   };
 

@@ -42,6 +42,20 @@ export class HistorySheet extends StagedLitElement {
   @property({ attribute: false })
   onClear: () => Promise<void> = async () => {};
 
+  /** Merges calculations read from a file into the history; see the view. */
+  @property({ attribute: false })
+  onRestore: (entries: readonly HistoryEntry[]) => Promise<number | null> =
+    async () => null;
+
+  /** Shows one transient message at the bottom of the screen. */
+  @property({ attribute: false })
+  onMessage: (text: string) => void = () => {};
+
+  /** Copies a saved calculation's answer or the whole calculation; see the view. */
+  @property({ attribute: false })
+  onCopy: (entry: HistoryEntry, part: 'answer' | 'calculation') => void =
+    () => {};
+
   @state() private _isLoaded = false;
   @query('nuvex-history-sheet-view') private readonly _view!: HistorySheetView;
 
@@ -86,6 +100,9 @@ export class HistorySheet extends StagedLitElement {
       .entries=${this._drawnEntries}
       .onOpen=${this.onOpen}
       .onClear=${this.onClear}
+      .onRestore=${this.onRestore}
+      .onMessage=${this.onMessage}
+      .onCopy=${this.onCopy}
       @closed=${this._onClosed}
     ></nuvex-history-sheet-view>`;
   }

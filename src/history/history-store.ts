@@ -1,4 +1,4 @@
-import { createStore, del, get, update } from 'idb-keyval';
+import { del, get, update, type UseStore } from 'idb-keyval';
 import { HISTORY_DATABASE } from './history-database.ts';
 
 /** The one key under which the history is stored. */
@@ -34,9 +34,53 @@ export function askToKeepStorage(): void {
   navigator.storage?.persist?.().catch(() => {});
 }
 
+/**
+ * The object store of the history, on a connection that is opened when first needed and given
+ * up whenever another party asks for the database (a deletion or an upgrade in another tab,
+ * the browser clearing site data). Holding on to it would block that party, and every save
+ * made meanwhile would land in a database that is about to go; the next operation opens a new
+ * connection instead, on the database as it then is.
+ */
+function releasingStore(name: string, storeName: string): UseStore {
+  let connection: Promise<IDBDatabase> | null = null;
+  const openVersion = (version?: number): Promise<IDBDatabase> =>
+    new Promise((resolve, reject) => {
+      const request = indexedDB.open(name, version);
+      request.onupgradeneeded = () => {
+        if (!request.result.objectStoreNames.contains(storeName))
+          request.result.createObjectStore(storeName);
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  const open = (): Promise<IDBDatabase> => {
+    // A database that another party made anew, without the store, gets it in an upgrade.
+    const opening = openVersion().then((db) => {
+      if (db.objectStoreNames.contains(storeName)) return db;
+      db.close();
+      return openVersion(db.version + 1);
+    });
+    const forget = () => {
+      if (connection === opening) connection = null;
+    };
+    opening.then((db) => {
+      db.onversionchange = () => {
+        db.close();
+        forget();
+      };
+      db.onclose = forget;
+    }, forget);
+    return opening;
+  };
+  return async (mode, callback) => {
+    const db = await (connection ??= open());
+    return callback(db.transaction(storeName, mode).objectStore(storeName));
+  };
+}
+
 /** The history store in IndexedDB, under the names of `HISTORY_DATABASE`. */
 export function createIndexedDbHistoryStore(): HistoryStore {
-  const store = createStore(HISTORY_DATABASE.name, HISTORY_DATABASE.store);
+  const store = releasingStore(HISTORY_DATABASE.name, HISTORY_DATABASE.store);
   let hasAskedToKeep = false;
   // async turns an exception thrown while the database is opened into a rejected promise.
   return {

@@ -199,6 +199,41 @@ export class HistorySync {
     });
   }
 
+  /**
+   * Merges restored entries into the stored history by their time, in one transaction, and
+   * shows the result here and in every other open window. An entry with the same calculation
+   * and time as one already kept counts once, and only the newest 100 stay. Gives how many of
+   * the entries are new in the history, or null when the store failed, which it says.
+   */
+  async restore(entries: readonly HistoryEntry[]): Promise<number | null> {
+    let restored: number | null = null;
+    await this._enqueue(async () => {
+      const kept = this._unsaved.slice();
+      let written: StoredEntry[] = [];
+      let added = new Set<HistoryEntry>();
+      try {
+        await this._store.update((stored) => {
+          const current = readStoredHistory(stored, this._stored);
+          const fresh = withoutRepeats(
+            entries,
+            current.map(({ entry }) => entry).concat(kept),
+          );
+          added = new Set(fresh);
+          written = storedHistoryWith(stored, fresh, current);
+          return written.map(({ text }) => text);
+        });
+      } catch {
+        if (this._host.isConnected)
+          this._host.showMessage('Could not save history on this device.');
+        return;
+      }
+      restored = written.filter(({ entry }) => added.has(entry)).length;
+      this._services.channel.post({ kind: 'recorded' });
+      this._showStored(written);
+    });
+    return restored;
+  }
+
   private _loadHistory(): Promise<void> {
     return this._readHistory();
   }
@@ -289,4 +324,28 @@ export class HistorySync {
     change();
     this._host.requestUpdate();
   }
+}
+
+/** Who an entry is for the test of repeats: its time and its calculation. */
+const entryKey = (entry: HistoryEntry) =>
+  `${entry.createdAt.toString()} ${entry.tokens.join(' ')}`;
+
+/**
+ * The entries of `entries` that neither `kept` nor an earlier one of them has, each by its time
+ * and calculation, newest first.
+ */
+function withoutRepeats(
+  entries: readonly HistoryEntry[],
+  kept: readonly HistoryEntry[],
+): HistoryEntry[] {
+  const seen = new Set(kept.map(entryKey));
+  const fresh = entries.filter((entry) => {
+    const key = entryKey(entry);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+  return fresh.sort((a, b) =>
+    temporalApi().PlainDateTime.compare(b.createdAt, a.createdAt),
+  );
 }

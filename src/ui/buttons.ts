@@ -40,7 +40,8 @@ export interface IconButtonOptions extends ButtonOptions {
 }
 
 type ButtonKind = 'filled-button' | 'outlined-button' | 'text-button';
-type IconButtonKind = 'outlined-icon-button' | 'tonal-icon-button';
+type IconButtonKind =
+  'outlined-icon-button' | 'tonal-icon-button' | 'standard-icon-button';
 
 function labelledButton(
   kind: ButtonKind,
@@ -105,6 +106,11 @@ export function outlinedIconButton(options: IconButtonOptions): TemplateResult {
 }
 
 /** The filled tonal icon button, in the secondary container colour. */
+/** An icon button with no container, such as a menu's opener in a header. */
+export function standardIconButton(options: IconButtonOptions): TemplateResult {
+  return iconButton('standard-icon-button', options);
+}
+
 export function tonalIconButton(options: IconButtonOptions): TemplateResult {
   return iconButton('tonal-icon-button', options);
 }
@@ -258,6 +264,11 @@ export const buttonStyles = css`
     color: var(--md-sys-color-on-secondary-container);
     --md-ripple-hover-color: var(--md-sys-color-on-secondary-container);
     --md-ripple-pressed-color: var(--md-sys-color-on-secondary-container);
+  }
+  .standard-icon-button {
+    color: var(--md-sys-color-on-surface-variant);
+    --md-ripple-hover-color: var(--md-sys-color-on-surface-variant);
+    --md-ripple-pressed-color: var(--md-sys-color-on-surface-variant);
   }
   .tonal-icon-button:disabled {
     background: color-mix(

@@ -4,6 +4,8 @@ import contentCopySource from '@material-design-icons/svg/round/content_copy.svg
 import compareArrowsSource from '@material-design-icons/svg/round/compare_arrows.svg?raw';
 import autoAwesomeSource from '@material-design-icons/svg/outlined/auto_awesome.svg?raw';
 import backspaceSource from '@material-design-icons/svg/outlined/backspace.svg?raw';
+import moreVertSource from '@material-design-icons/svg/round/more_vert.svg?raw';
+import shareSource from '@material-design-icons/svg/round/share.svg?raw';
 
 /** A Material icon as the path data of its 24 × 24 drawing. */
 export interface IconData {
@@ -28,6 +30,10 @@ export const compareArrowsIcon = iconData(compareArrowsSource);
 export const autoAwesomeIcon = iconData(autoAwesomeSource);
 /** A key with a cross pointing left, outlined style. */
 export const backspaceIcon = iconData(backspaceSource);
+/** Three dots one above the other, rounded style. */
+export const moreVertIcon = iconData(moreVertSource);
+/** Three joined dots, rounded style. */
+export const shareIcon = iconData(shareSource);
 
 /**
  * The icon as an inline SVG drawn in the current text colour, hidden from assistive

@@ -4,6 +4,8 @@ import { StagedLitElement } from './staged-element.ts';
 
 /** How long a message stays on the screen. */
 export const SNACKBAR_DURATION_MS = 4000;
+/** How long a message with an action stays: long enough to read it and reach the action. */
+export const SNACKBAR_ACTION_DURATION_MS = 10_000;
 const EXIT_MS = 150;
 
 /** Where a message stands: a box of the viewport, in CSS pixels, whose bottom it takes. */
@@ -13,6 +15,12 @@ export interface MessageArea {
   readonly bottom: number;
   /** Boxes of the viewport that hold controls, which the message stands above rather than hide. */
   readonly keepClear?: readonly DOMRectReadOnly[];
+}
+
+/** A message's one action, such as "Reload"; a message with one stays for ten seconds. */
+export interface MessageAction {
+  readonly label: string;
+  readonly onAction: () => void;
 }
 
 /**
@@ -71,8 +79,29 @@ export class Snackbar extends StagedLitElement {
     }
     /* A message too long for one line goes on to a second rather than lose words. */
     .text {
+      flex: 1;
       min-width: 0;
       overflow-wrap: anywhere;
+    }
+    /* The action takes its own taps; the message around it still lets them through. */
+    .action {
+      pointer-events: auto;
+      flex: none;
+      min-height: 40px;
+      margin: -10px -8px -10px 8px;
+      padding: 0 12px;
+      border: 1px solid transparent;
+      border-radius: 9999px;
+      background: none;
+      color: var(--md-sys-color-inverse-primary);
+      font: 500 0.875rem / 1.25rem var(--md-ref-typeface-plain, sans-serif);
+      letter-spacing: 0.00625em;
+      cursor: pointer;
+      -webkit-tap-highlight-color: transparent;
+    }
+    .action:focus-visible {
+      outline: 3px solid var(--md-sys-color-inverse-primary);
+      outline-offset: 2px;
     }
     @media (min-width: 600px) {
       .snackbar {
@@ -84,17 +113,19 @@ export class Snackbar extends StagedLitElement {
   `;
 
   @state() private _text = '';
+  @state() private _action: MessageAction | null = null;
   @query('.snackbar') private _bar!: HTMLElement;
 
   private _hideTimer: ReturnType<typeof setTimeout> | undefined;
 
   /**
    * Hides the message that is showing, if any, and shows `text` for four seconds, at the
-   * bottom of `area` when given, 8 px above its lower edge.
+   * bottom of `area` when given, 8 px above its lower edge. A message with an `action` stays
+   * for ten seconds, time enough to reach the action, and then gives the screen back.
    */
-  show(text: string, area?: MessageArea): void {
+  show(text: string, area?: MessageArea, action?: MessageAction): void {
     if (!this.hasUpdated) {
-      void this.updateComplete.then(() => this.show(text, area));
+      void this.updateComplete.then(() => this.show(text, area, action));
       return;
     }
     const bar = this._bar;
@@ -110,13 +141,18 @@ export class Snackbar extends StagedLitElement {
     // The live region changes its text after it is shown, even for a repeated message, so
     // that it is announced each time.
     this._text = '';
+    this._action = null;
     void this.updateComplete.then(() => {
       if (!this._bar.matches(':popover-open')) return;
       this._text = text;
+      this._action = action ?? null;
       // Its height is known only with its words in it, which may wrap at large text.
       void this.updateComplete.then(() => this._liftAbove(bar, area));
     });
-    this._hideTimer = setTimeout(() => this._leave(), SNACKBAR_DURATION_MS);
+    this._hideTimer = setTimeout(
+      () => this._leave(),
+      action === undefined ? SNACKBAR_DURATION_MS : SNACKBAR_ACTION_DURATION_MS,
+    );
   }
 
   override disconnectedCallback(): void {
@@ -133,8 +169,24 @@ export class Snackbar extends StagedLitElement {
       role="status"
       aria-live="polite"
     >
-      <span class="text">${this._text || nothing}</span>
+      <span class="text">${this._text || nothing}</span>${this._actionButton()}
     </div>`;
+  }
+
+  private _actionButton() {
+    const action = this._action;
+    if (action === null) return nothing;
+    return html`<button
+      class="action"
+      type="button"
+      @click=${() => {
+        this._clearTimer();
+        this._leave();
+        action.onAction();
+      }}
+    >
+      ${action.label}
+    </button>`;
   }
 
   private _placeIn(bar: HTMLElement, area: MessageArea | undefined): void {
@@ -186,6 +238,7 @@ export class Snackbar extends StagedLitElement {
       bar.classList.remove('leaving');
       if (bar.matches(':popover-open')) bar.hidePopover();
       this._text = '';
+      this._action = null;
     }, EXIT_MS);
   }
 
