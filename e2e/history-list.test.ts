@@ -309,7 +309,8 @@ test.describe('a row with a long answer', () => {
       expect(
         await textsOutsideTheirBoxes(page, 'nuvex-history-sheet .row .result'),
       ).toEqual([]);
-      // Each answer lies inside its row, and only the expression gives way, with its ellipsis.
+      // Each answer lies inside its row, on a line of its own where it needs one, and only the
+      // expression gives way, with its ellipsis.
       const rows = await historySheet(page)
         .locator('.row')
         .evaluateAll((rows) =>
@@ -323,15 +324,15 @@ test.describe('a row with a long answer', () => {
             return {
               isAnswerInside:
                 answer.left >= box.left && answer.right <= box.right,
-              isExpressionCut:
-                expression.scrollWidth > expression.clientWidth &&
+              isExpressionWholeOrEllipsized:
+                expression.scrollWidth <= expression.clientWidth ||
                 getComputedStyle(expression).textOverflow === 'ellipsis',
             };
           }),
         );
       expect(rows).toEqual([
-        { isAnswerInside: true, isExpressionCut: true },
-        { isAnswerInside: true, isExpressionCut: true },
+        { isAnswerInside: true, isExpressionWholeOrEllipsized: true },
+        { isAnswerInside: true, isExpressionWholeOrEllipsized: true },
       ]);
     });
   }

@@ -116,7 +116,7 @@ test.describe('a long answer in the history', () => {
   ];
   for (const width of [320, 412])
     for (const scale of TEXT_SCALES)
-      test(`at ${width} wide and ${scale * 100} % text stands whole on one line`, async ({
+      test(`at ${width} wide and ${scale * 100} % text is no smaller than its date and breaks only between groups`, async ({
         page,
         context,
       }) => {
@@ -128,33 +128,24 @@ test.describe('a long answer in the history', () => {
           '99,999,999,980,000,000,001',
           '0.3333333333',
         ]);
-        await expect
-          .poll(async () =>
-            (await evaluateInPage(page, drawnTexts, '.row .result')).map(
-              ({ lines, right }) => ({
-                lines,
-                isInside: right <= width + 0.5,
-              }),
-            ),
-          )
-          .toEqual([
-            { lines: 1, isInside: true },
-            { lines: 1, isInside: true },
-          ]);
-        for (const result of await evaluateInPage(
-          page,
-          drawnTexts,
-          '.row .result',
-        ))
-          expect(result.fontSize).toBeGreaterThanOrEqual(SMALLEST_FONT - 0.01);
-        for (const date of await evaluateInPage(
-          page,
-          drawnTexts,
-          '.row .date',
-        )) {
+        const dates = await evaluateInPage(page, drawnTexts, '.row .date');
+        for (const date of dates) {
           expect(date.lines).toBe(1);
           expect(date.right).toBeLessThanOrEqual(width + 0.5);
+          // The floor of every number grows with the reader's text.
+          expect(date.fontSize).toBeGreaterThanOrEqual(
+            SMALLEST_FONT * scale - 0.01,
+          );
         }
+        await expect
+          .poll(async () =>
+            readableNumbers(
+              await evaluateInPage(page, drawnTexts, '.row .result'),
+              width,
+              dates[0].fontSize,
+            ),
+          )
+          .toEqual([true, true]);
       });
 });
 

@@ -98,7 +98,7 @@ export const longDifferenceReadable: Flow = {
 };
 
 export const longHistoryAnswer: Flow = {
-  name: 'on the smallest phone at double text size, a long history answer stays whole on one line',
+  name: 'on the smallest phone at double text size, a long history answer is no smaller than its date and breaks only between groups',
   colorScheme: 'light',
   window: 'smallPhone',
   async run({ screen }) {
@@ -119,10 +119,17 @@ export const longHistoryAnswer: Flow = {
     const { width } = await screen.viewport();
     await soon(
       'the answer and its date, readable',
-      async () => [
-        ...readable(await screen.evaluate(drawnTexts, '.row .result'), width),
-        ...readable(await screen.evaluate(drawnTexts, '.row .date'), width),
-      ],
+      async () => {
+        const [date] = await screen.evaluate(drawnTexts, '.row .date');
+        return [
+          ...readableNumbers(
+            await screen.evaluate(drawnTexts, '.row .result'),
+            width,
+            date.fontSize,
+          ),
+          ...readable([date], width),
+        ];
+      },
       [true, true],
     );
   },

@@ -16,6 +16,7 @@ import {
   textButton,
 } from '../ui/buttons.ts';
 import '../ui/fit-text.ts';
+import { numberGroups } from '../ui/group-breaks.ts';
 import { focusRingInside } from '../ui/focus-ring.ts';
 import { moreVertIcon } from '../ui/icons.ts';
 import '../ui/ink-ripple.ts';
@@ -160,11 +161,12 @@ export class HistorySheetView extends LitElement {
 
       /*
        * The answer takes the room it needs, up to its natural width, before the expression
-       * takes any; where there is less, it is scaled down evenly, never below its smallest size.
+       * takes any; where there is less, it is scaled down evenly, never below the date's size,
+       * and where a whole line is too narrow even for that, it breaks between its groups.
        */
       .result {
         flex: 1000 1 0;
-        min-width: var(--fit-smallest-width, 0px);
+        min-width: min(var(--fit-smallest-width, 0px), 100%);
         max-width: var(--fit-natural-width, none);
         margin-inline-start: auto;
         font-size: var(--md-sys-typescale-title-medium-size, 1rem);
@@ -424,8 +426,12 @@ export class HistorySheetView extends LitElement {
           <span class="expression">${expression}</span>
           <span class="date">${date}</span>
         </span>
-        <nuvex-fit-text class="result" min-font-size="12"
-          ><span>${entry.result}</span></nuvex-fit-text
+        <nuvex-fit-text class="result" min-font-size="14" wraps
+          ><span
+            >${numberGroups(entry.result).map((group, index) =>
+              index === 0 ? group : html`<wbr />${group}`,
+            )}</span
+          ></nuvex-fit-text
         >
       </button>
     </li>`;

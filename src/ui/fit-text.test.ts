@@ -8,11 +8,17 @@ const nextFrame = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /** A fit-text of `width` CSS pixels whose text is drawn at 24 px. */
-async function fitTextOf(width: number, minFontSize: number): Promise<FitText> {
+async function fitTextOf(
+  width: number,
+  minFontSize: number,
+  { wraps = false, text = '1234567890' } = {},
+): Promise<FitText> {
   const element = document.createElement('nuvex-fit-text');
   element.minFontSize = minFontSize;
-  element.style.cssText = `width: ${width}px; height: 40px; font-size: 24px; font-family: monospace`;
-  element.textContent = '1234567890';
+  element.wraps = wraps;
+  element.style.cssText = `width: ${width}px; font-size: 24px; font-family: monospace`;
+  if (!wraps) element.style.height = '40px';
+  element.innerHTML = text;
   document.body.append(element);
   await element.updateComplete;
   // The sizes come in a resize observation, which runs before the frame after next at last.
@@ -35,6 +41,7 @@ function drawnScale(element: FitText): number {
 
 afterEach(() => {
   fit.remove();
+  document.documentElement.style.fontSize = '';
 });
 
 describe('a fit-text', () => {
@@ -54,5 +61,31 @@ describe('a fit-text', () => {
     expect(
       parseFloat(fit.style.getPropertyValue('--fit-smallest-width')),
     ).toBeGreaterThan(20);
+  });
+
+  it("keeps its smallest font size in step with the reader's text scale", async () => {
+    document.documentElement.style.fontSize = '32px';
+    fit = await fitTextOf(20, 12);
+    // 12 px at twice the default text is 24 px: the text's own size, so it is not scaled.
+    expect(drawnScale(fit)).toBeCloseTo(1, 3);
+  });
+
+  it('with wraps, breaks text too wide even at its smallest size where it may, unscaled', async () => {
+    // At 12 px the text is 13 characters of about 7 px: wider than the box.
+    fit = await fitTextOf(60, 12, {
+      wraps: true,
+      text: '<span>1,234,<wbr>567,<wbr>890</span>',
+    });
+    expect(fit.hasAttribute('wrapped')).toBe(true);
+    expect(drawnScale(fit)).toBeCloseTo(1, 3);
+    const lines = new Set(
+      [...fit.querySelectorAll('span')].flatMap((span) => {
+        const range = document.createRange();
+        range.selectNodeContents(span);
+        return [...range.getClientRects()].map((rect) => Math.round(rect.top));
+      }),
+    );
+    expect(lines.size).toBeGreaterThan(1);
+    expect(fit.getBoundingClientRect().width).toBe(60);
   });
 });

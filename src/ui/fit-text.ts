@@ -1,5 +1,6 @@
 import { css, html, type PropertyValues } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
+import { rootTextScale } from './root-text-scale.ts';
 import { StagedLitElement } from './staged-element.ts';
 
 /** Something laid out that is measured, with all the others, once the page is laid out. */
@@ -12,6 +13,8 @@ export interface Measured {
 
 const owners = new Map<Element, Measured>();
 let sizes: ResizeObserver | null = null;
+/** The reader's text scale, read once for each pass of measures. */
+let textScale = 1;
 
 // One observer for every scaled text and row: each frame in which any of them changes size
 // reads them all first and then writes them all, so that no write lays the page out again
@@ -22,6 +25,7 @@ function measureAll(entries: readonly ResizeObserverEntry[]): void {
     const owner = owners.get(entry.target);
     if (owner !== undefined) due.add(owner);
   }
+  textScale = rootTextScale();
   for (const owner of due) owner.read();
   for (const owner of due) owner.write();
 }
@@ -45,8 +49,11 @@ export function stopMeasuring(targets: Element[]): void {
 
 /**
  * Shows its content on one line at its natural size, or scaled down evenly until it fits the
- * element's box in both directions; it is never scaled up, nor below `minFontSize` when one is
- * given. The content keeps its layout size, so what assistive technology reads is unchanged.
+ * element's box in both directions; it is never scaled up, nor below `minFontSize` (times the
+ * reader's text scale) when one is given. With `wraps`, content that does not fit even at that
+ * size is shown at its natural size on as many lines as it needs, breaking only where it
+ * allows a break. The content keeps its layout size, so what assistive technology reads is
+ * unchanged.
  */
 @customElement('nuvex-fit-text')
 export class FitText extends StagedLitElement implements Measured {
@@ -69,13 +76,24 @@ export class FitText extends StagedLitElement implements Measured {
     :host([align='start']) .content {
       transform-origin: left center;
     }
+    :host([wrapped]) .content {
+      flex: 0 1 auto;
+      min-width: 0;
+      white-space: normal;
+    }
   `;
 
   /** Which edge of the box the content stands against: "end" (right) or "start" (left). */
   @property({ reflect: true }) align: 'start' | 'end' = 'end';
 
-  /** The smallest font size in CSS pixels that the content is scaled to; 0 for no limit. */
+  /**
+   * The smallest font size that the content is scaled to, in CSS pixels at the default text
+   * size, so that it grows with the reader's text scale; 0 for no limit.
+   */
   @property({ attribute: 'min-font-size', type: Number }) minFontSize = 0;
+
+  /** Whether content too wide even at its smallest size goes onto further lines. */
+  @property({ type: Boolean }) wraps = false;
 
   @query('.content') private _content!: HTMLElement;
 
@@ -83,6 +101,9 @@ export class FitText extends StagedLitElement implements Measured {
   private _transform = '';
   private _shownTransform = '';
   private _widths = { smallest: 0, natural: 0 };
+  /** Whether the content is wrapped, and the text scale and one-line width it was wrapped at. */
+  private _wrapping: { scale: number; natural: number } | null = null;
+  private _isShownWrapped = false;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -117,9 +138,30 @@ export class FitText extends StagedLitElement implements Measured {
       this.minFontSize > 0
         ? Math.min(
             1,
-            this.minFontSize / parseFloat(getComputedStyle(content).fontSize),
+            (this.minFontSize * textScale) /
+              parseFloat(getComputedStyle(content).fontSize),
           )
         : 0;
+    // Wrapped content is narrower than its one line, so the width it had on one line decides
+    // when it goes back; a new text scale measures it on one line again first.
+    const wrapping = this._wrapping;
+    if (wrapping !== null) {
+      const isStillTooWide =
+        wrapping.scale === textScale &&
+        box.width < wrapping.natural * smallest - 0.5;
+      if (!isStillTooWide) this._wrapping = null;
+      this._transform = '';
+      return;
+    }
+    if (this.wraps && box.width < natural.width * smallest - 0.5) {
+      this._wrapping = { scale: textScale, natural: natural.width };
+      this._transform = '';
+      this._widths = {
+        smallest: natural.width * smallest,
+        natural: natural.width,
+      };
+      return;
+    }
     const scale = Math.max(
       smallest,
       Math.min(1, box.width / natural.width, box.height / natural.height),
@@ -138,6 +180,11 @@ export class FitText extends StagedLitElement implements Measured {
     if (this._transform !== this._shownTransform) {
       this._shownTransform = this._transform;
       content.style.transform = this._transform;
+    }
+    const isWrapped = this._wrapping !== null;
+    if (isWrapped !== this._isShownWrapped) {
+      this._isShownWrapped = isWrapped;
+      this.toggleAttribute('wrapped', isWrapped);
     }
     // The element's own style can keep it between the two widths, `--fit-smallest-width` and
     // `--fit-natural-width`, so that a row makes room for the text.

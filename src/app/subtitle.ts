@@ -2,11 +2,6 @@
 const SUBTITLE_SIZE = 11;
 const SUBTITLE_LIMIT = 16;
 
-/** The reader's text scale: the root font size over the default of 16. */
-export function rootTextScale(): number {
-  return parseFloat(getComputedStyle(document.documentElement).fontSize) / 16;
-}
-
 /** Whether the subtitle fits the header at this text scale. */
 export function isSubtitleShown(textScale: number): boolean {
   // Rounded to a thousandth of a pixel, so that a scale meant to give exactly 16 is read so.
