@@ -200,6 +200,50 @@ test.describe('at double text size on the smaller phones', () => {
     });
 });
 
+test("at double text on the smallest phone, the history's headline and actions do not overlap", async ({
+  page,
+  context,
+}) => {
+  await seedHistory(context, [
+    '{"tokens":["1","+","1"],"result":"2","createdAt":"2024-11-03T09:41:27.518"}',
+  ]);
+  await setTextSize(page, 32);
+  await page.setViewportSize({ width: 320, height: 568 });
+  await openApp(page);
+  await openHistory(page);
+  // The headline's text as drawn, which may reach past its element's box.
+  const headline = await page
+    .locator('nuvex-bottom-sheet h2#headline')
+    .evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const { x, y, width, height } = range.getBoundingClientRect();
+      return { x, y, width, height };
+    });
+  const boxes = [
+    headline,
+    ...(await Promise.all(
+      [
+        page.getByRole('button', { name: 'Clear all' }),
+        page.getByRole('button', { name: 'History options' }),
+      ].map(async (control) => {
+        const box = await control.boundingBox();
+        if (box === null) throw new Error('a header control is not drawn');
+        return box;
+      }),
+    )),
+  ];
+  const overlaps = (a: (typeof boxes)[0], b: (typeof boxes)[0]) =>
+    a.x < b.x + b.width &&
+    b.x < a.x + a.width &&
+    a.y < b.y + b.height &&
+    b.y < a.y + a.height;
+  expect(
+    boxes.flatMap((a, i) => boxes.slice(i + 1).map((b) => overlaps(a, b))),
+  ).toEqual([false, false, false]);
+  for (const box of boxes) expect(box.x + box.width).toBeLessThanOrEqual(320);
+});
+
 test.describe('the difference where the bar has room', () => {
   for (const size of [
     { width: 412, height: 915 },

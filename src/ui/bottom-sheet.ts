@@ -132,18 +132,20 @@ export class BottomSheet extends LitElement {
       min-height: 0;
     }
 
+    /* Where the headline and the actions do not fit on one line, the actions go below it. */
     header {
       flex: none;
       display: flex;
+      flex-wrap: wrap;
+      justify-content: flex-end;
       align-items: center;
-      gap: 8px;
+      gap: 0 8px;
       min-height: 3.5rem;
       padding: 0 12px 4px 24px;
     }
 
     h2 {
-      flex: 1;
-      min-width: 0;
+      flex: 1 0 auto;
       margin: 0;
       font-size: var(--md-sys-typescale-title-large-size, 1.375rem);
       line-height: var(--md-sys-typescale-title-large-line-height, 1.75rem);
