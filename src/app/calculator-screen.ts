@@ -1,7 +1,7 @@
 import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import type { Key } from '../core/key.ts';
-import type { HistoryEntry } from '../history/history-entry.ts';
+import type { HistoryActions } from '../history/history-actions.ts';
 import { afterNextFrame } from '../ui/after-next-frame.ts';
 import type { Announcer } from '../ui/announcer.ts';
 import '../ui/announcer.ts';
@@ -214,11 +214,7 @@ export class CalculatorScreen extends StagedLitElement {
       </div>
       <nuvex-history-sheet
         .entries=${this._state.history}
-        .onOpen=${this._openEntry}
-        .onClear=${this._clearHistory}
-        .onRestore=${this._restoreHistory}
-        .onMessage=${this._showMessage}
-        .onCopy=${this._copyEntry}
+        .actions=${this._historyActions}
       ></nuvex-history-sheet>
       <nuvex-snackbar></nuvex-snackbar>
       <nuvex-announcer></nuvex-announcer>
@@ -378,18 +374,13 @@ export class CalculatorScreen extends StagedLitElement {
   };
 
   private readonly _copyResult = (): void => void this._state.copyResult();
-  private readonly _openEntry = (entry: HistoryEntry): boolean =>
-    this._state.openEntry(entry);
-  private readonly _clearHistory = (): Promise<void> =>
-    this._state.clearHistory();
-  private readonly _restoreHistory = (entries: readonly HistoryEntry[]) =>
-    this._state.restoreHistory(entries);
-  private readonly _showMessage = (text: string): void =>
-    this.showMessage(text);
-  private readonly _copyEntry = (
-    entry: HistoryEntry,
-    part: 'answer' | 'calculation',
-  ): void => void this._state.copyEntry(entry, part);
+  private readonly _historyActions: HistoryActions = {
+    open: (entry) => this._state.openEntry(entry),
+    clear: () => this._state.clearHistory(),
+    restore: (entries) => this._state.restoreHistory(entries),
+    showMessage: (text) => this.showMessage(text),
+    copy: (entry, part) => void this._state.copyEntry(entry, part),
+  };
 }
 
 declare global {

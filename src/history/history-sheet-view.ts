@@ -24,6 +24,7 @@ import '../ui/popup-menu.ts';
 import type { MenuItem, MenuPlace, PopupMenu } from '../ui/popup-menu.ts';
 import { calculationWithAnswer } from './calculation-text.ts';
 import type { HistoryEntry } from './history-entry.ts';
+import { NO_HISTORY_ACTIONS, type HistoryActions } from './history-actions.ts';
 import {
   exportHistory,
   loadHistoryCsv,
@@ -196,30 +197,9 @@ export class HistorySheetView extends LitElement {
   @property({ attribute: false })
   entries: readonly HistoryEntry[] = [];
 
-  /** Opens a saved calculation; true when it was opened and the sheet may close. */
+  /** What the sheet asks of the screen. */
   @property({ attribute: false })
-  onOpen: (entry: HistoryEntry) => boolean = () => false;
-
-  /** Clears the history after the user has confirmed; never fails. */
-  @property({ attribute: false })
-  onClear: () => Promise<void> = async () => {};
-
-  /**
-   * Merges calculations read from a file into the history; gives how many are new there, or
-   * null when the store failed, which the history has said.
-   */
-  @property({ attribute: false })
-  onRestore: (entries: readonly HistoryEntry[]) => Promise<number | null> =
-    async () => null;
-
-  /** Shows one transient message at the bottom of the screen. */
-  @property({ attribute: false })
-  onMessage: (text: string) => void = () => {};
-
-  /** Copies a saved calculation's answer or the whole calculation, and says so. */
-  @property({ attribute: false })
-  onCopy: (entry: HistoryEntry, part: 'answer' | 'calculation') => void =
-    () => {};
+  actions: HistoryActions = NO_HISTORY_ACTIONS;
 
   /** How many rows are drawn; the rest of a long list follows in small batches. */
   @state() private _rowCount = FIRST_ROWS;
@@ -347,7 +327,7 @@ export class HistorySheetView extends LitElement {
     } catch {
       said = 'Could not export the history.';
     }
-    if (said !== null && this.isConnected) this.onMessage(said);
+    if (said !== null && this.isConnected) this.actions.showMessage(said);
   }
 
   private readonly _onFilePicked = async (): Promise<void> => {
@@ -360,15 +340,16 @@ export class HistorySheetView extends LitElement {
       const read = await readPickedHistoryFile(file);
       if (!this.isConnected) return;
       if (read.kind === 'refused') {
-        this.onMessage(read.message);
+        this.actions.showMessage(read.message);
         return;
       }
-      const restored = await this.onRestore(read.entries);
+      const restored = await this.actions.restore(read.entries);
       const { restoreMessage } = await loadHistoryCsv();
       if (restored !== null && this.isConnected)
-        this.onMessage(restoreMessage(restored, read.unreadRows));
+        this.actions.showMessage(restoreMessage(restored, read.unreadRows));
     } catch {
-      if (this.isConnected) this.onMessage('Could not restore the history.');
+      if (this.isConnected)
+        this.actions.showMessage('Could not restore the history.');
     }
   };
 
@@ -456,10 +437,13 @@ export class HistorySheetView extends LitElement {
     const menu = this._rowMenu;
     menu.label = calculationWithAnswer(entry.tokens, entry.result);
     menu.items = [
-      { label: 'Copy answer', onSelect: () => this.onCopy(entry, 'answer') },
+      {
+        label: 'Copy answer',
+        onSelect: () => this.actions.copy(entry, 'answer'),
+      },
       {
         label: 'Copy calculation',
-        onSelect: () => this.onCopy(entry, 'calculation'),
+        onSelect: () => this.actions.copy(entry, 'calculation'),
       },
     ];
     void menu.open(place, row);
@@ -562,7 +546,7 @@ export class HistorySheetView extends LitElement {
   };
 
   private _openEntry(entry: HistoryEntry): void {
-    if (this.onOpen(entry)) void this._sheet.close();
+    if (this.actions.open(entry)) void this._sheet.close();
   }
 
   private async _clearAll(): Promise<void> {
@@ -576,7 +560,7 @@ export class HistorySheetView extends LitElement {
     // rather than all of its rows taken down in this tap.
     this._clearing = CLEARING;
     try {
-      await this.onClear();
+      await this.actions.clear();
       if (this.isConnected) await this._sheet.close();
     } finally {
       this._clearing = NOT_CLEARING;

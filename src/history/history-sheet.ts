@@ -1,5 +1,6 @@
 import { css, html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
+import { NO_HISTORY_ACTIONS, type HistoryActions } from './history-actions.ts';
 import type { HistoryEntry } from './history-entry.ts';
 import type { HistorySheetView } from './history-sheet-view.ts';
 import { StagedLitElement } from '../ui/staged-element.ts';
@@ -34,27 +35,9 @@ export class HistorySheet extends StagedLitElement {
   // once it has gone, when the page is idle, not in the tap.
   @state() private _drawnEntries: readonly HistoryEntry[] = [];
 
-  /** Opens a saved calculation; true when it was opened and the sheet may close. */
+  /** What the sheet asks of the screen. */
   @property({ attribute: false })
-  onOpen: (entry: HistoryEntry) => boolean = () => false;
-
-  /** Clears the history after the user has confirmed; never fails. */
-  @property({ attribute: false })
-  onClear: () => Promise<void> = async () => {};
-
-  /** Merges calculations read from a file into the history; see the view. */
-  @property({ attribute: false })
-  onRestore: (entries: readonly HistoryEntry[]) => Promise<number | null> =
-    async () => null;
-
-  /** Shows one transient message at the bottom of the screen. */
-  @property({ attribute: false })
-  onMessage: (text: string) => void = () => {};
-
-  /** Copies a saved calculation's answer or the whole calculation; see the view. */
-  @property({ attribute: false })
-  onCopy: (entry: HistoryEntry, part: 'answer' | 'calculation') => void =
-    () => {};
+  actions: HistoryActions = NO_HISTORY_ACTIONS;
 
   @state() private _isLoaded = false;
   @query('nuvex-history-sheet-view') private readonly _view!: HistorySheetView;
@@ -98,11 +81,7 @@ export class HistorySheet extends StagedLitElement {
     if (!this._isLoaded) return nothing;
     return html`<nuvex-history-sheet-view
       .entries=${this._drawnEntries}
-      .onOpen=${this.onOpen}
-      .onClear=${this.onClear}
-      .onRestore=${this.onRestore}
-      .onMessage=${this.onMessage}
-      .onCopy=${this.onCopy}
+      .actions=${this.actions}
       @closed=${this._onClosed}
     ></nuvex-history-sheet-view>`;
   }
