@@ -452,11 +452,10 @@ describe('several open windows', () => {
     for (const tab of windows) expect(tab.tokensOf()).toEqual(everything);
   });
 
-  it('keep a calculation recorded during a slow first load, without what another window cleared meanwhile', async () => {
-    const shared = new SharedStore(storedTexts(3));
+  /** Two windows on `stored`, the first of which has not finished its first read. */
+  const slowAndOther = (stored: unknown, now: () => Temporal.PlainDateTime) => {
+    const shared = new SharedStore(stored);
     const hub = new ChannelHub();
-    const now = tickingClock();
-    // The slow window's read takes the stored list before the other window clears it.
     const slow = startHistory(undefined, {
       shared,
       hub,
@@ -464,6 +463,15 @@ describe('several open windows', () => {
       isReadHeld: true,
     });
     const other = startHistory(undefined, { shared, hub, now });
+    return { shared, slow, other };
+  };
+
+  it('keep a calculation recorded during a slow first load, without what another window cleared meanwhile', async () => {
+    // The slow window's read takes the stored list before the other window clears it.
+    const { shared, slow, other } = slowAndOther(
+      storedTexts(3),
+      tickingClock(),
+    );
     await other.state.historyReady;
     await other.state.clearHistory();
     await settle();
@@ -478,16 +486,7 @@ describe('several open windows', () => {
 
   it('take with a clearing what another window recorded at the same moment', async () => {
     const moment = TemporalApi.PlainDateTime.from('2025-01-21T08:00:00.000001');
-    const shared = new SharedStore(storedTexts(2));
-    const hub = new ChannelHub();
-    const now = () => moment;
-    const slow = startHistory(undefined, {
-      shared,
-      hub,
-      now,
-      isReadHeld: true,
-    });
-    const other = startHistory(undefined, { shared, hub, now });
+    const { shared, slow, other } = slowAndOther(storedTexts(2), () => moment);
     await other.state.historyReady;
     slow.record('5 + 3 =');
     await other.state.clearHistory();
