@@ -13,7 +13,7 @@ export const COMPARE_HINT =
   'Calculate first, then explore another possibility.';
 
 /** The answer that a panel shows while the calculation has an error. */
-export const NO_ANSWER = '—';
+export const NO_RESULT = '—';
 
 /** The class of the "What if?" button, by which the view finds it. */
 export const WHAT_IF_CLASS = 'what-if';
@@ -24,7 +24,7 @@ export const COPY_CLASS = 'copy-button';
 /** The name, in `data-part`, of each changing part that has an element of its own. */
 export type PartName =
   | 'tokens'
-  | 'answer'
+  | 'result'
   | 'error'
   | 'hint'
   | 'original'
@@ -53,7 +53,7 @@ export interface CalculationParts {
   /** The tokens of the strip, one element each. */
   readonly tokens: readonly PartElement[];
   /** The answer text, or "—" while there is an error. */
-  readonly answer: string;
+  readonly result: string;
   /** The error line, or null when there is no error. */
   readonly error: PartElement | null;
   /** The hint, shown while "What if?" cannot start a comparison. */
@@ -61,17 +61,17 @@ export interface CalculationParts {
   /** Whether "What if?" can start a comparison. */
   readonly canCompare: boolean;
   /** Whether there is an answer to copy, or to use. */
-  readonly hasAnswer: boolean;
+  readonly hasResult: boolean;
 }
 
 /** Whether the model has an answer, to copy or to use; a panel disables those buttons when not. */
-export function hasAnswer(model: CalculatorModel): boolean {
+export function hasResult(model: CalculatorModel): boolean {
   return model.error === null;
 }
 
 /** The answer that a panel shows for the model: its result, or "—" while there is an error. */
-export function answerText(model: CalculatorModel): string {
-  return hasAnswer(model) ? model.displayResult : NO_ANSWER;
+export function resultText(model: CalculatorModel): string {
+  return hasResult(model) ? model.displayResult : NO_RESULT;
 }
 
 /** The error line for `error`, or null when there is none; both panels show it so. */
@@ -90,13 +90,13 @@ export function calculationParts(model: CalculatorModel): CalculationParts {
       className: 'token',
       text: prettyToken(token),
     })),
-    answer: answerText(model),
+    result: resultText(model),
     error: errorLine(error),
     hint: model.canCompare
       ? null
       : { tag: 'p', className: 'hint', part: 'hint', text: COMPARE_HINT },
     canCompare: model.canCompare,
-    hasAnswer: hasAnswer(model),
+    hasResult: hasResult(model),
   };
 }
 
@@ -131,7 +131,7 @@ export function elementsMarkup(
 /** The markup of each element part, and the answer's text, for the panel as first drawn. */
 export interface CalculationMarkup {
   readonly tokens: string;
-  readonly answer: string;
+  readonly result: string;
   /** The error line, or nothing. */
   readonly error: string;
   /** The hint, or nothing. */
@@ -142,7 +142,7 @@ export interface CalculationMarkup {
 export function calculationMarkup(parts: CalculationParts): CalculationMarkup {
   return {
     tokens: elementsMarkup(parts.tokens),
-    answer: escapeHtml(parts.answer),
+    result: escapeHtml(parts.result),
     error: elementsMarkup([parts.error]),
     hint: elementsMarkup([parts.hint]),
   };
@@ -254,7 +254,7 @@ export function showCalculation(
   const strip = find('tokens');
   if (strip !== null) showElements(strip, parts.tokens);
 
-  showText(find('answer'), parts.answer, true);
+  showText(find('result'), parts.result, true);
 
   const answerBox = panel.querySelector('.answer');
   showOptional(find('error'), parts.error, (element) =>
@@ -266,5 +266,5 @@ export function showCalculation(
   const whatIf = panel.querySelector<HTMLButtonElement>(`.${WHAT_IF_CLASS}`);
   if (whatIf !== null) whatIf.disabled = !parts.canCompare;
   const copy = panel.querySelector<HTMLButtonElement>(`.${COPY_CLASS}`);
-  if (copy !== null) copy.disabled = !parts.hasAnswer;
+  if (copy !== null) copy.disabled = !parts.hasResult;
 }

@@ -4,7 +4,7 @@ import {
   isTooLongToPaste,
   parseCalculationText,
 } from '../core/parse-calculation-text.ts';
-import { calculationWithAnswer } from '../history/calculation-text.ts';
+import { calculationWithResult } from '../history/calculation-text.ts';
 import { shareCalculation } from './share-calculation.ts';
 import type { HistoryEntry } from '../history/history-entry.ts';
 import {
@@ -161,16 +161,16 @@ export class CalculatorScreenState {
    */
   copyEntry(
     entry: HistoryEntry,
-    part: 'answer' | 'calculation',
+    part: 'result' | 'calculation',
   ): Promise<void> {
-    return part === 'answer'
+    return part === 'result'
       ? this._copy(
           () => entry.result,
           'Answer copied',
           'Could not copy the answer.',
         )
       : this._copy(
-          () => calculationWithAnswer(entry.tokens, entry.result),
+          () => calculationWithResult(entry.tokens, entry.result),
           'Calculation copied',
           'Could not copy the calculation.',
         );

@@ -11,7 +11,7 @@ import { historyIcon } from '../ui/icons.ts';
 import { ScrollEdge, scrollToShow } from '../ui/scroll-area.ts';
 import type { MessageAction, Snackbar } from '../ui/snackbar.ts';
 import {
-  hasAnswer,
+  hasResult,
   showCalculation,
   WHAT_IF_CLASS,
 } from './calculation-view.ts';
@@ -61,13 +61,13 @@ export class CalculatorScreen extends StagedLitElement {
     },
     requestUpdate: () => screen.requestUpdate(),
     showMessage: (text) => screen.showMessage(text),
-    pressKey: (label) => screen._press(label),
+    press: (label) => screen._press(label),
     showHistory: () => screen._showHistory(),
-    copyAnswer: () => {
-      if (hasAnswer(screen._state.model)) screen._copyResult();
+    copyResult: () => {
+      if (hasResult(screen._state.model)) screen._copyResult();
     },
     typeKey: (input) => screen._keyboard.typeKey(input),
-    announceAnswer: () => screen._announceAnswer(),
+    announceResult: () => screen._announceResult(),
   }))(this);
   // The state that the first frame's keys have worked already, when the page drew one.
   private readonly _state = startUp.stateFor(this._starting);
@@ -87,10 +87,10 @@ export class CalculatorScreen extends StagedLitElement {
     isSheetOpen: () => this._historySheet?.isOpen ?? false,
     pressKey: (label) => this._keypad.pressKey(label),
     paste: (text) => {
-      if (this._state.paste(text)) this._announceAnswer();
+      if (this._state.paste(text)) this._announceResult();
     },
     hasError: () => this._state.model.error !== null,
-    copyAnswer: (write) => void this._state.copyResult(write),
+    copyResult: (write) => void this._state.copyResult(write),
     showMessage: (text) => this.showMessage(text),
   });
 
@@ -260,7 +260,7 @@ export class CalculatorScreen extends StagedLitElement {
 
   private readonly _calculatorActions: CalculatorPanelActions = {
     startComparison: () => this._startComparison(),
-    copyAnswer: () => this._onCopyButton(),
+    copyResult: () => this._onCopyButton(),
     shareCalculation: () => {
       if (startUp.isStarted) void this._state.shareResult();
     },
@@ -307,7 +307,7 @@ export class CalculatorScreen extends StagedLitElement {
 
   private readonly _press = (label: Key): void => {
     this._state.press(label);
-    this._announceAnswer();
+    this._announceResult();
     if (this._state.model.isComparing) void this._showComparisonResults();
   };
 
@@ -315,7 +315,7 @@ export class CalculatorScreen extends StagedLitElement {
    * The answer as the screen shows it, with its difference in what-if mode, or the error line
    * when there is an error.
    */
-  private readonly _spokenAnswer = (): string => {
+  private readonly _spokenResult = (): string => {
     const model = this._state.model;
     if (model.error !== null) return model.error;
     if (!model.isComparing) return model.displayResult;
@@ -326,8 +326,8 @@ export class CalculatorScreen extends StagedLitElement {
   };
 
   // Only a timer moves on with each key; the answer is read when typing pauses.
-  private _announceAnswer(): void {
-    this._announcer?.schedule(this._spokenAnswer);
+  private _announceResult(): void {
+    this._announcer?.schedule(this._spokenResult);
   }
 
   // A page in the background may have missed changes that other windows made to the history,
@@ -359,13 +359,13 @@ export class CalculatorScreen extends StagedLitElement {
 
   private readonly _useComparison = (): void => {
     this._state.useComparison();
-    this._announceAnswer();
+    this._announceResult();
     void this._focusAfterUpdate(`.${WHAT_IF_CLASS}`);
   };
 
   private readonly _resetComparison = (): void => {
     this._state.resetComparison();
-    this._announceAnswer();
+    this._announceResult();
     void this._focusAfterUpdate(`.${WHAT_IF_CLASS}`);
   };
 

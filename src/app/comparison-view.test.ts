@@ -71,6 +71,6 @@ describe('comparisonParts', () => {
     expect(parts.original).toBe('5');
     expect(parts.now).toBe('—');
     expect(parts.error?.text).toBe('Cannot divide by zero');
-    expect(parts.hasAnswer).toBe(false);
+    expect(parts.hasResult).toBe(false);
   });
 });

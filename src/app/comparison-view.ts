@@ -5,10 +5,10 @@
 import type { CalculatorModel } from '../core/calculator-model.ts';
 import { prettyToken } from '../core/format.ts';
 import {
-  answerText,
+  resultText,
   errorLine,
-  hasAnswer,
-  NO_ANSWER,
+  hasResult,
+  NO_RESULT,
   partFinder,
   showElements,
   showOptional,
@@ -40,7 +40,7 @@ export interface ComparisonParts {
   /** The error line, or null when there is no error. */
   readonly error: PartElement | null;
   /** Whether there is an answer to use. */
-  readonly hasAnswer: boolean;
+  readonly hasResult: boolean;
 }
 
 /** The parts of the difference that exist: the amount, then the percentage. */
@@ -77,7 +77,7 @@ export function comparisonParts(model: CalculatorModel): ComparisonParts {
   const texts = differenceTexts(model);
   const difference: PartElement[] =
     texts.length === 0
-      ? [{ tag: 'span', className: 'difference-part', text: NO_ANSWER }]
+      ? [{ tag: 'span', className: 'difference-part', text: NO_RESULT }]
       : texts.flatMap((text, index) => [
           ...(index > 0
             ? [
@@ -101,12 +101,12 @@ export function comparisonParts(model: CalculatorModel): ComparisonParts {
         ? chip(token, index, index === model.selectedIndex)
         : { tag: 'span', className: 'token', text: prettyToken(token) },
     ),
-    original: model.originalResult ?? NO_ANSWER,
-    now: answerText(model),
+    original: model.originalResult ?? NO_RESULT,
+    now: resultText(model),
     difference,
-    spokenDifference: spokenDifference(model) ?? `difference ${NO_ANSWER}`,
+    spokenDifference: spokenDifference(model) ?? `difference ${NO_RESULT}`,
     error: errorLine(model.error),
-    hasAnswer: hasAnswer(model),
+    hasResult: hasResult(model),
   };
 }
 
@@ -132,5 +132,5 @@ export function showComparison(root: ParentNode, model: CalculatorModel): void {
   const bar = panel.querySelector('.difference');
   showOptional(find('error'), parts.error, (element) => bar?.after(element));
   const use = panel.querySelector<HTMLButtonElement>(`.${USE_CLASS}`);
-  if (use !== null) use.disabled = !parts.hasAnswer;
+  if (use !== null) use.disabled = !parts.hasResult;
 }

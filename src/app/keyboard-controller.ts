@@ -29,7 +29,7 @@ export interface KeyboardTarget {
   /** Whether the screen shows an error, which has no answer to copy. */
   hasError(): boolean;
   /** Copies the answer with `write`, as the copy button does with the clipboard. */
-  copyAnswer(write: (text: string) => Promise<void>): void;
+  copyResult(write: (text: string) => Promise<void>): void;
   /** Shows one transient message, replacing any that shows. */
   showMessage(text: string): void;
 }
@@ -113,6 +113,6 @@ export class KeyboardController implements ReactiveController {
       return;
     }
     event.preventDefault();
-    this._target.copyAnswer(async (text) => data.setData('text/plain', text));
+    this._target.copyResult(async (text) => data.setData('text/plain', text));
   };
 }

@@ -28,7 +28,7 @@ const FIRST_PARTS = calculationParts(new CalculatorModel());
 /** What the calculation panel's buttons do. */
 export interface CalculatorPanelActions {
   readonly startComparison: () => void;
-  readonly copyAnswer: () => void;
+  readonly copyResult: () => void;
   readonly shareCalculation: () => void;
 }
 
@@ -56,7 +56,7 @@ export function calculatorPanel(
       <div class="tokens" data-part="tokens"><span class="token">0</span></div>
     </div>
     <nuvex-fit-text class="answer" role="group" aria-label="Answer">
-      <span data-testid="result" data-part="answer">0</span>
+      <span data-testid="result" data-part="result">0</span>
     </nuvex-fit-text>
     <div class="actions">
       ${filledButton({
@@ -81,9 +81,9 @@ export function calculatorPanel(
             label: 'Copy answer',
             icon: contentCopyIcon,
             className: COPY_CLASS,
-            isDisabled: !FIRST_PARTS.hasAnswer,
+            isDisabled: !FIRST_PARTS.hasResult,
             action: 'copy',
-            onClick: actions.copyAnswer,
+            onClick: actions.copyResult,
           })}
         </nuvex-tooltip>
       </span>

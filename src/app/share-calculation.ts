@@ -1,4 +1,4 @@
-import { calculationWithAnswer } from '../history/calculation-text.ts';
+import { calculationWithResult } from '../history/calculation-text.ts';
 
 /**
  * The link that opens a calculation in the app: the app's address with the tokens as its
@@ -30,7 +30,7 @@ export async function shareCalculation(
   appUrl = location.href,
 ): Promise<string | null> {
   const url = calculationLink(tokens, appUrl);
-  const data = { text: calculationWithAnswer(tokens, result), url };
+  const data = { text: calculationWithResult(tokens, result), url };
   if (
     typeof navigator.share === 'function' &&
     (navigator.canShare?.(data) ?? true)

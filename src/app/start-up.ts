@@ -35,16 +35,16 @@ export function screenServices(): ScreenServices {
 
 /** What the start-up needs of the screen that takes the calculator over. */
 export interface StartingScreen extends ScreenHost {
-  /** Works a keypad key, as a tap on it would. */
-  pressKey(label: Key): void;
+  /** Works a keypad key on the calculation, with no ink: the tap it stands for showed one. */
+  press(label: Key): void;
   /** Opens the history sheet, once it is defined. */
   showHistory(): void;
   /** Copies the answer, when there is one. */
-  copyAnswer(): void;
+  copyResult(): void;
   /** Works a key typed on the keyboard before the screen had started. */
   typeKey(input: Extract<EarlyInput, { readonly kind: 'typed' }>): void;
   /** Reads the answer out, once typing pauses. */
-  announceAnswer(): void;
+  announceResult(): void;
 }
 
 /**
@@ -178,7 +178,7 @@ class StartUp implements ScreenHost {
     this._phase = { name: 'started', state: phase.state, screen };
     if (phase.name === 'early') {
       if (this._message !== null) screen.showMessage(this._message);
-      if (this._hasChanged) screen.announceAnswer();
+      if (this._hasChanged) screen.announceResult();
     } else {
       this._enterAddress();
       this._followAddress();
@@ -192,11 +192,11 @@ class StartUp implements ScreenHost {
   private _applyEarly(screen: StartingScreen, input: EarlyInput): void {
     switch (input.kind) {
       case 'key':
-        screen.pressKey(input.label);
+        screen.press(input.label);
         break;
       case 'action':
         if (input.action === 'history') screen.showHistory();
-        else if (input.action === 'copy') screen.copyAnswer();
+        else if (input.action === 'copy') screen.copyResult();
         break;
       case 'typed':
         screen.typeKey(input);
@@ -219,7 +219,7 @@ class StartUp implements ScreenHost {
       ? SHARED_TEXT_WITHOUT_CALCULATION
       : LINK_WITHOUT_CALCULATION;
     if (text === null || !phase.state.paste(text, refusal)) return;
-    if (phase.name === 'started') phase.screen.announceAnswer();
+    if (phase.name === 'started') phase.screen.announceResult();
     else this._hasChanged = true;
   }
 }

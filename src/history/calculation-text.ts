@@ -6,7 +6,7 @@ export function calculationText(tokens: readonly string[]): string {
 }
 
 /** A calculation with its answer, as it is copied or shared: 1,250 × 8 − 0.5 = 9,999.5. */
-export function calculationWithAnswer(
+export function calculationWithResult(
   tokens: readonly string[],
   result: string,
 ): string {

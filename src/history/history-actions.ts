@@ -16,7 +16,7 @@ export interface HistoryActions {
   /** Shows one transient message at the bottom of the screen. */
   readonly showMessage: (text: string) => void;
   /** Copies a saved calculation's answer or the whole calculation, and says so. */
-  readonly copy: (entry: HistoryEntry, part: 'answer' | 'calculation') => void;
+  readonly copy: (entry: HistoryEntry, part: 'result' | 'calculation') => void;
 }
 
 /** The actions of a sheet that no screen holds yet: none of them does anything. */

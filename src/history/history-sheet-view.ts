@@ -22,7 +22,7 @@ import { moreVertIcon } from '../ui/icons.ts';
 import '../ui/ink-ripple.ts';
 import '../ui/popup-menu.ts';
 import type { MenuItem, MenuPlace, PopupMenu } from '../ui/popup-menu.ts';
-import { calculationWithAnswer } from './calculation-text.ts';
+import { calculationWithResult } from './calculation-text.ts';
 import type { HistoryEntry } from './history-entry.ts';
 import { NO_HISTORY_ACTIONS, type HistoryActions } from './history-actions.ts';
 import {
@@ -435,11 +435,11 @@ export class HistorySheetView extends LitElement {
     place: MenuPlace,
   ): void {
     const menu = this._rowMenu;
-    menu.label = calculationWithAnswer(entry.tokens, entry.result);
+    menu.label = calculationWithResult(entry.tokens, entry.result);
     menu.items = [
       {
         label: 'Copy answer',
-        onSelect: () => this.actions.copy(entry, 'answer'),
+        onSelect: () => this.actions.copy(entry, 'result'),
       },
       {
         label: 'Copy calculation',
