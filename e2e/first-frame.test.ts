@@ -190,13 +190,13 @@ for (const scheme of SCHEMES) {
             width: width - 36,
             height: 54,
           });
-          expect(
-            await page.locator('nuvex-mark svg').boundingBox(),
-          ).toMatchObject({
-            x: 18,
-            width: 34,
-            height: 34,
-          });
+          expect(await page.locator('.brand-mark').boundingBox()).toMatchObject(
+            {
+              x: 18,
+              width: 34,
+              height: 34,
+            },
+          );
           await expect(
             page.getByRole('heading', { name: 'nuvex' }),
           ).toBeVisible();

@@ -26,6 +26,7 @@ import {
   type CalculatorPanelActions,
   type ComparisonPanelActions,
 } from './screen-panels.ts';
+import { brandMark, brandMarkStyles } from './brand-mark.ts';
 import { calculatorScreenStyles } from './calculator-screen-styles.ts';
 import type { Keypad } from './keypad.ts';
 import './keypad.ts';
@@ -52,7 +53,11 @@ interface HistorySheetElement extends HTMLElement {
  */
 @customElement(SCREEN_TAG)
 export class CalculatorScreen extends StagedLitElement {
-  static override styles = [buttonStyles, calculatorScreenStyles];
+  static override styles = [
+    buttonStyles,
+    brandMarkStyles,
+    calculatorScreenStyles,
+  ];
 
   // What the start-up works through until, and at, the hand-over.
   private readonly _starting: StartingScreen = ((screen) => ({
@@ -224,7 +229,7 @@ export class CalculatorScreen extends StagedLitElement {
 
   private _header() {
     return html`
-      <nuvex-mark></nuvex-mark>
+      ${brandMark()}
       <div class="title">
         <h1 class="wordmark">nuvex</h1>
         ${
