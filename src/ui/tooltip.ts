@@ -1,6 +1,8 @@
-import { css, html } from 'lit';
-import { customElement, property, query } from 'lit/decorators.js';
-import { StagedLitElement } from './staged-element.ts';
+import { TOOLTIP_HOST_RULES } from './tooltip-host.ts';
+
+// Lit's server rendering draws the first frame with no document; there the tooltip is its
+// children alone, as it is in a page until it first shows.
+const isServer = typeof document === 'undefined';
 
 const HOVER_DELAY_MS = 500;
 const LONG_PRESS_MS = 500;
@@ -8,55 +10,67 @@ const LONG_PRESS_LINGER_MS = 1500;
 const GAP_PX = 4;
 const EDGE_MARGIN_PX = 8;
 
-/**
- * A plain tooltip for the control it wraps: shown on hover, on keyboard focus and on a long
- * press. The tooltip itself is hidden from assistive technology, so give the control the same
- * text as its accessible name.
- */
-@customElement('nuvex-tooltip')
-export class Tooltip extends StagedLitElement {
-  static override styles = css`
-    :host {
-      display: inline-flex;
-      position: relative;
-    }
-    .tooltip {
-      position: fixed;
-      inset: auto;
-      margin: 0;
-      border: 0;
-      box-sizing: border-box;
-      min-height: 24px;
-      max-width: min(200px, calc(100vw - 16px));
-      padding: 4px 8px;
-      border-radius: 4px;
-      background: var(--md-sys-color-inverse-surface);
-      color: var(--md-sys-color-inverse-on-surface);
-      font: 400 0.75rem / 1rem var(--md-ref-typeface-plain, sans-serif);
-      letter-spacing: 0.025em;
-      white-space: normal;
-      overflow-wrap: anywhere;
-      pointer-events: none;
-      opacity: 0;
-      transition: opacity 150ms linear;
-    }
+const STYLES = `
+  :host {
+    ${TOOLTIP_HOST_RULES}
+  }
+  .tooltip {
+    position: fixed;
+    inset: auto;
+    margin: 0;
+    border: 0;
+    box-sizing: border-box;
+    min-height: 24px;
+    max-width: min(200px, calc(100vw - 16px));
+    padding: 4px 8px;
+    border-radius: 4px;
+    background: var(--md-sys-color-inverse-surface);
+    color: var(--md-sys-color-inverse-on-surface);
+    font: 400 0.75rem / 1rem var(--md-ref-typeface-plain, sans-serif);
+    letter-spacing: 0.025em;
+    white-space: normal;
+    overflow-wrap: anywhere;
+    pointer-events: none;
+    opacity: 0;
+    transition: opacity 150ms linear;
+  }
+  .tooltip.visible {
+    opacity: 1;
+  }
+  @starting-style {
     .tooltip.visible {
-      opacity: 1;
+      opacity: 0;
     }
-    @starting-style {
-      .tooltip.visible {
-        opacity: 0;
-      }
-    }
-  `;
+  }
+`;
 
-  /** The tooltip text. */
-  @property() text = '';
+let styles: CSSStyleSheet | null = null;
 
-  @query('.tooltip') private _bubble!: HTMLElement;
+const ElementBase = isServer
+  ? (Object as unknown as typeof HTMLElement)
+  : HTMLElement;
 
+/**
+ * `<nuvex-tooltip text="…">`: a plain tooltip for the control it wraps, shown on hover, on
+ * keyboard focus and on a long press. The tooltip itself is hidden from assistive technology,
+ * so give the control the same text as its accessible name. Most tooltips are never shown, so
+ * the element has no shadow root and draws nothing of its own until it first shows; the root
+ * it is in lays it out with `TOOLTIP_HOST_RULES`.
+ */
+export class Tooltip extends ElementBase {
+  private _bubble: HTMLElement | null = null;
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _shownByLongPress = false;
+
+  /** The tooltip text, kept in the `text` attribute. */
+  get text(): string {
+    return this.getAttribute('text') ?? '';
+  }
+
+  set text(text: string) {
+    this.setAttribute('text', text);
+    if (this._bubble !== null) this._bubble.textContent = text;
+  }
 
   constructor() {
     super();
@@ -72,16 +86,26 @@ export class Tooltip extends StagedLitElement {
     this.addEventListener('click', this._onClick, { capture: true });
   }
 
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
+  disconnectedCallback(): void {
     this._hide();
   }
 
-  protected override render() {
-    return html`<slot></slot>
-      <div class="tooltip" popover="manual" aria-hidden="true">
-        ${this.text}
-      </div>`;
+  private _bubblePart(): HTMLElement {
+    if (this._bubble !== null) return this._bubble;
+    const root = this.attachShadow({ mode: 'open' });
+    if (styles === null) {
+      styles = new CSSStyleSheet();
+      styles.replaceSync(STYLES);
+    }
+    root.adoptedStyleSheets = [styles];
+    const bubble = document.createElement('div');
+    bubble.className = 'tooltip';
+    bubble.popover = 'manual';
+    bubble.setAttribute('aria-hidden', 'true');
+    bubble.textContent = this.text;
+    root.append(document.createElement('slot'), bubble);
+    this._bubble = bubble;
+    return bubble;
   }
 
   private readonly _onPointerEnter = (event: PointerEvent): void => {
@@ -135,7 +159,7 @@ export class Tooltip extends StagedLitElement {
 
   private readonly _hide = (): void => {
     this._cancelTimer();
-    const bubble = this.renderRoot.querySelector<HTMLElement>('.tooltip');
+    const bubble = this._bubble;
     if (bubble === null) return;
     bubble.classList.remove('visible');
     if (bubble.matches(':popover-open')) bubble.hidePopover();
@@ -143,8 +167,8 @@ export class Tooltip extends StagedLitElement {
 
   private _show(): void {
     this._cancelTimer();
-    const bubble = this._bubble;
     if (!this.isConnected || this.text === '') return;
+    const bubble = this._bubblePart();
     if (!bubble.matches(':popover-open')) bubble.showPopover();
     const anchor = this.getBoundingClientRect();
     const box = bubble.getBoundingClientRect();
@@ -178,6 +202,9 @@ export class Tooltip extends StagedLitElement {
     this._timer = undefined;
   }
 }
+
+if (!isServer && customElements.get('nuvex-tooltip') === undefined)
+  customElements.define('nuvex-tooltip', Tooltip);
 
 declare global {
   interface HTMLElementTagNameMap {
