@@ -2,13 +2,13 @@ import {
   expect,
   test,
   type Browser,
-  type BrowserContextOptions,
   type Page,
   type TestInfo,
 } from '@playwright/test';
 import {
   announced,
   barColor,
+  deviceOptions,
   openApp,
   press,
   result,
@@ -34,20 +34,6 @@ const SCHEMES = [
 ] as const;
 
 type ColorScheme = (typeof SCHEMES)[number]['colorScheme'];
-
-/** The device of the running project (phone or wide screen), for contexts of a test's own. */
-function deviceOptions(testInfo: TestInfo): BrowserContextOptions {
-  const { viewport, deviceScaleFactor, hasTouch, isMobile, baseURL } =
-    testInfo.project.use;
-  return {
-    viewport,
-    deviceScaleFactor,
-    hasTouch,
-    isMobile,
-    baseURL,
-    serviceWorkers: 'block',
-  };
-}
 
 /** The page as it paints with scripts turned off: only the first frame in the HTML. */
 async function withoutScripts<T>(

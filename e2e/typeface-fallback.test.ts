@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, result, tap } from './helpers.ts';
+import { deviceOptions, openApp, result, tap } from './helpers.ts';
 
 /** The boxes of the parts whose place depends on the text's measures, rounded to the pixel. */
 async function textBoxes(page: Page): Promise<Record<string, number[]>> {
@@ -35,17 +35,8 @@ async function facesInUse(page: Page): Promise<string[]> {
 test('without the typeface, the fallback lays the screen out as the typeface does', async ({
   browser,
 }, testInfo) => {
-  const { viewport, deviceScaleFactor, hasTouch, isMobile, baseURL } =
-    testInfo.project.use;
   const screenOf = async (hasTypeface: boolean) => {
-    const context = await browser.newContext({
-      viewport,
-      deviceScaleFactor,
-      hasTouch,
-      isMobile,
-      baseURL,
-      serviceWorkers: 'block',
-    });
+    const context = await browser.newContext(deviceOptions(testInfo));
     try {
       const page = await context.newPage();
       if (!hasTypeface) await page.route(/\.woff2$/, (route) => route.abort());

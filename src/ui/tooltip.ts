@@ -1,8 +1,9 @@
+import {
+  attachStyledRoot,
+  definePlainElement,
+  PlainElement,
+} from './plain-element.ts';
 import { TOOLTIP_HOST_RULES } from './tooltip-host.ts';
-
-// Lit's server rendering draws the first frame with no document; there the tooltip is its
-// children alone, as it is in a page until it first shows.
-const isServer = typeof document === 'undefined';
 
 const HOVER_DELAY_MS = 500;
 const LONG_PRESS_MS = 500;
@@ -44,12 +45,6 @@ const STYLES = `
   }
 `;
 
-let styles: CSSStyleSheet | null = null;
-
-const ElementBase = isServer
-  ? (Object as unknown as typeof HTMLElement)
-  : HTMLElement;
-
 /**
  * `<nuvex-tooltip text="…">`: a plain tooltip for the control it wraps, shown on hover, on
  * keyboard focus and on a long press. The tooltip itself is hidden from assistive technology,
@@ -57,7 +52,7 @@ const ElementBase = isServer
  * the element has no shadow root and draws nothing of its own until it first shows; the root
  * it is in lays it out with `TOOLTIP_HOST_RULES`.
  */
-export class Tooltip extends ElementBase {
+export class Tooltip extends PlainElement {
   private _bubble: HTMLElement | null = null;
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _shownByLongPress = false;
@@ -92,12 +87,7 @@ export class Tooltip extends ElementBase {
 
   private _bubblePart(): HTMLElement {
     if (this._bubble !== null) return this._bubble;
-    const root = this.attachShadow({ mode: 'open' });
-    if (styles === null) {
-      styles = new CSSStyleSheet();
-      styles.replaceSync(STYLES);
-    }
-    root.adoptedStyleSheets = [styles];
+    const root = attachStyledRoot(this, STYLES);
     const bubble = document.createElement('div');
     bubble.className = 'tooltip';
     bubble.popover = 'manual';
@@ -203,8 +193,7 @@ export class Tooltip extends ElementBase {
   }
 }
 
-if (!isServer && customElements.get('nuvex-tooltip') === undefined)
-  customElements.define('nuvex-tooltip', Tooltip);
+definePlainElement('nuvex-tooltip', Tooltip);
 
 declare global {
   interface HTMLElementTagNameMap {
