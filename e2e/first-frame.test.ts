@@ -211,7 +211,7 @@ for (const scheme of SCHEMES) {
           // The keys in their grid, and the keypad where the layout of this screen puts it.
           for (const label of KEYS)
             await expect(page.getByTestId(`key-${label}`)).toBeVisible();
-          const keypad = await page.locator('nuvex-keypad').boundingBox();
+          const keypad = await page.locator('.keypad').boundingBox();
           const first = await page.getByTestId('key-C').boundingBox();
           const last = await page.getByTestId('key-=').boundingBox();
           if (keypad === null || first === null || last === null)
