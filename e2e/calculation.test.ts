@@ -143,7 +143,7 @@ test('an answer too wide for the panel is scaled down, right-aligned, never cut'
 });
 
 test('every key has its name and its identifier', async ({ page }) => {
-  const keypad = page.locator('nuvex-keypad');
+  const keypad = page.locator('.keypad');
   await expect(keypad.getByRole('button')).toHaveCount(20);
   for (const [index, label] of KEYS.entries()) {
     const key = page.getByTestId(`key-${label}`);

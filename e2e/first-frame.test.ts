@@ -2,13 +2,13 @@ import {
   expect,
   test,
   type Browser,
-  type BrowserContextOptions,
   type Page,
   type TestInfo,
 } from '@playwright/test';
 import {
   announced,
   barColor,
+  deviceOptions,
   openApp,
   press,
   result,
@@ -34,20 +34,6 @@ const SCHEMES = [
 ] as const;
 
 type ColorScheme = (typeof SCHEMES)[number]['colorScheme'];
-
-/** The device of the running project (phone or wide screen), for contexts of a test's own. */
-function deviceOptions(testInfo: TestInfo): BrowserContextOptions {
-  const { viewport, deviceScaleFactor, hasTouch, isMobile, baseURL } =
-    testInfo.project.use;
-  return {
-    viewport,
-    deviceScaleFactor,
-    hasTouch,
-    isMobile,
-    baseURL,
-    serviceWorkers: 'block',
-  };
-}
 
 /** The page as it paints with scripts turned off: only the first frame in the HTML. */
 async function withoutScripts<T>(
@@ -190,13 +176,13 @@ for (const scheme of SCHEMES) {
             width: width - 36,
             height: 54,
           });
-          expect(
-            await page.locator('nuvex-mark svg').boundingBox(),
-          ).toMatchObject({
-            x: 18,
-            width: 34,
-            height: 34,
-          });
+          expect(await page.locator('.brand-mark').boundingBox()).toMatchObject(
+            {
+              x: 18,
+              width: 34,
+              height: 34,
+            },
+          );
           await expect(
             page.getByRole('heading', { name: 'nuvex' }),
           ).toBeVisible();
@@ -225,7 +211,7 @@ for (const scheme of SCHEMES) {
           // The keys in their grid, and the keypad where the layout of this screen puts it.
           for (const label of KEYS)
             await expect(page.getByTestId(`key-${label}`)).toBeVisible();
-          const keypad = await page.locator('nuvex-keypad').boundingBox();
+          const keypad = await page.locator('.keypad').boundingBox();
           const first = await page.getByTestId('key-C').boundingBox();
           const last = await page.getByTestId('key-=').boundingBox();
           if (keypad === null || first === null || last === null)

@@ -1,4 +1,10 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import {
+  expect,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
 import { keysOf } from '../src/core/key.ts';
 import { evaluateInPage } from '../test-support/page-tools.ts';
 
@@ -237,4 +243,18 @@ export async function openAtSize(
     });
   }, 16 * scale);
   await open(page);
+}
+
+/** The device of the running project (phone or wide screen), for contexts of a test's own. */
+export function deviceOptions(testInfo: TestInfo): BrowserContextOptions {
+  const { viewport, deviceScaleFactor, hasTouch, isMobile, baseURL } =
+    testInfo.project.use;
+  return {
+    viewport,
+    deviceScaleFactor,
+    hasTouch,
+    isMobile,
+    baseURL,
+    serviceWorkers: 'block',
+  };
 }

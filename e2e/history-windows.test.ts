@@ -47,10 +47,10 @@ async function tapAtOnce(
   { thenReload = false } = {},
 ) {
   const labels = keysOf(keys);
-  await page.locator('nuvex-keypad').evaluate(
+  await page.locator('.keypad').evaluate(
     (keypad, [labels, thenReload]) => {
       for (const label of labels) {
-        const key = keypad.shadowRoot?.querySelector<HTMLElement>(
+        const key = keypad.querySelector<HTMLElement>(
           `[data-testid="key-${label}"]`,
         );
         if (!key) throw new Error(`The keypad has no key "${label}"`);

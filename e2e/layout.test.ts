@@ -25,7 +25,7 @@ test.describe('layout by the shape of the screen', () => {
         height: 54,
       });
       const content = await boxOf(page, '.content');
-      const keypad = await boxOf(page, 'nuvex-keypad');
+      const keypad = await boxOf(page, '.keypad');
       const below = 8 + 54 + 8;
       if (layout === 'wide') {
         const half = (width - 36 - 18) / 2;
@@ -57,7 +57,7 @@ test.describe('layout by the shape of the screen', () => {
     }) => {
       await page.setViewportSize({ width: 390, height });
       await openApp(page);
-      const keypad = await boxOf(page, 'nuvex-keypad');
+      const keypad = await boxOf(page, '.keypad');
       expect(keypad.height).toBeCloseTo(keypadHeight, 0);
     });
   }
@@ -66,7 +66,7 @@ test.describe('layout by the shape of the screen', () => {
     page,
   }) => {
     await openApp(page);
-    const keypad = await boxOf(page, 'nuvex-keypad');
+    const keypad = await boxOf(page, '.keypad');
     const first = await boxOf(page, '[data-testid="key-C"]');
     const second = await boxOf(page, '[data-testid="key-±"]');
     const below = await boxOf(page, '[data-testid="key-7"]');

@@ -61,7 +61,7 @@ test.describe('the copy message on a small phone', () => {
         for (const name of ['What if?', 'Copy answer'])
           expect(overlaps(drawn, await boxOf(page, name)), name).toBe(false);
         // It stays at the bottom of the screen's upper part, above every key.
-        const keypad = await page.locator('nuvex-keypad').boundingBox();
+        const keypad = await page.locator('.keypad').boundingBox();
         if (keypad === null) throw new Error('no keypad');
         expect(drawn.bottom).toBeLessThanOrEqual(keypad.y + 0.5);
         expect(drawn.top).toBeGreaterThan(keypad.y / 2);
@@ -86,7 +86,7 @@ async function controlsAtEnd(page: Page) {
       roots.map((root) => root.querySelector<HTMLElement>(css)).find(Boolean) ??
       null;
     const area = find('.layout > .content');
-    const keypad = find('nuvex-keypad');
+    const keypad = find('.keypad');
     if (area === null || keypad === null) return null;
     area.scrollTop = area.scrollHeight;
     const controls = [

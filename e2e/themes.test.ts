@@ -72,10 +72,10 @@ for (const scheme of SCHEMES) {
       page,
     }) => {
       await openApp(page);
-      expect(await fill(page, 'nuvex-mark rect.upper')).toBe(
+      expect(await fill(page, '.brand-mark rect.upper')).toBe(
         'rgb(134, 220, 200)',
       );
-      expect(await fill(page, 'nuvex-mark rect.lower')).toBe(
+      expect(await fill(page, '.brand-mark rect.lower')).toBe(
         await role(page, 'primary'),
       );
     });
@@ -86,9 +86,9 @@ test('the brand mark follows its geometry and is not clipped to its box', async 
   page,
 }) => {
   await openApp(page);
-  const mark = await page.locator('nuvex-mark').boundingBox();
-  const lower = await page.locator('nuvex-mark rect.lower').boundingBox();
-  const upper = await page.locator('nuvex-mark rect.upper').boundingBox();
+  const mark = await page.locator('.brand-mark').boundingBox();
+  const lower = await page.locator('.brand-mark rect.lower').boundingBox();
+  const upper = await page.locator('.brand-mark rect.upper').boundingBox();
   if (mark === null || lower === null || upper === null)
     throw new Error('no mark');
   expect(mark).toMatchObject({ width: 34, height: 34 });
@@ -108,7 +108,7 @@ test('the brand mark follows its geometry and is not clipped to its box', async 
   }
   expect(upper.x + upper.width).toBeGreaterThan(mark.x + 34);
   const overflow = await page
-    .locator('nuvex-mark svg')
+    .locator('.brand-mark')
     .evaluate((svg) => getComputedStyle(svg).overflow);
   expect(overflow).toBe('visible');
 });
@@ -129,7 +129,7 @@ test('switching the device to dark keeps the calculation and the what-if state',
     .poll(() => background(page, 'nuvex-app'))
     .toBe('rgb(16, 19, 26)');
   expect(await role(page, 'primary')).not.toBe(lightPrimary);
-  expect(await fill(page, 'nuvex-mark rect.lower')).toBe(
+  expect(await fill(page, '.brand-mark rect.lower')).toBe(
     await role(page, 'primary'),
   );
   await expect(page.getByRole('heading', { name: 'WHAT IF?' })).toBeVisible();

@@ -59,7 +59,7 @@ export const firstFrame: Flow = {
     const keys = await Promise.all(
       KEYS.map((label) => screen.box(byTestId(`key-${label}`))),
     );
-    const keypad = await screen.box({ css: 'nuvex-keypad' });
+    const keypad = await screen.box({ css: '.keypad' });
     const { width, height } = await screen.viewport();
     for (const [index, key] of keys.entries()) {
       const [row, column] = [Math.floor(index / 4), index % 4];

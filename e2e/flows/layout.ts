@@ -22,7 +22,7 @@ async function frameBoxes(screen: AppScreen, { width }: Size) {
   near(header.height, 54, 'header height');
   return {
     content: await screen.box({ css: '.layout > .content' }),
-    keypad: await screen.box({ css: 'nuvex-keypad' }),
+    keypad: await screen.box({ css: '.keypad' }),
   };
 }
 

@@ -1,5 +1,6 @@
-import { css } from 'lit';
+import { css, unsafeCSS } from 'lit';
 import { focusRingInside } from '../ui/focus-ring.ts';
+import { TOOLTIP_HOST_RULES } from '../ui/tooltip-host.ts';
 import { visuallyHidden } from '../ui/visually-hidden.ts';
 import {
   systemColoredControl,
@@ -71,6 +72,9 @@ export const calculatorScreenStyles = css`
   }
   .history-button {
     flex: none;
+  }
+  nuvex-tooltip {
+    ${unsafeCSS(TOOLTIP_HOST_RULES)}
   }
 
   /* Narrow: the content above a keypad of 0.47 × the available height, clamped. */

@@ -26,9 +26,9 @@ import {
   type CalculatorPanelActions,
   type ComparisonPanelActions,
 } from './screen-panels.ts';
+import { brandMark, brandMarkStyles } from './brand-mark.ts';
 import { calculatorScreenStyles } from './calculator-screen-styles.ts';
-import type { Keypad } from './keypad.ts';
-import './keypad.ts';
+import { keypad, keypadStyles, pressKey } from './keypad.ts';
 import { defineLaterElements } from './later-elements.ts';
 import { KeyboardController } from './keyboard-controller.ts';
 import { messageArea } from './message-area.ts';
@@ -52,7 +52,12 @@ interface HistorySheetElement extends HTMLElement {
  */
 @customElement(SCREEN_TAG)
 export class CalculatorScreen extends StagedLitElement {
-  static override styles = [buttonStyles, calculatorScreenStyles];
+  static override styles = [
+    buttonStyles,
+    brandMarkStyles,
+    keypadStyles,
+    calculatorScreenStyles,
+  ];
 
   // What the start-up works through until, and at, the hand-over.
   private readonly _starting: StartingScreen = ((screen) => ({
@@ -79,13 +84,12 @@ export class CalculatorScreen extends StagedLitElement {
   @state() private _isComparisonBuilt = false;
   @query('nuvex-snackbar') private _snackbar!: Snackbar;
   @query('nuvex-announcer') private _announcer!: Announcer;
-  @query('nuvex-keypad') private _keypad!: Keypad;
   @query('nuvex-history-sheet') private _historySheet!: HistorySheetElement;
   @query('.rem-probe') private _remProbe!: HTMLElement;
 
   private readonly _keyboard = new KeyboardController(this, {
     isSheetOpen: () => this._historySheet?.isOpen ?? false,
-    pressKey: (label) => this._keypad.pressKey(label),
+    pressKey: (label) => pressKey(this.renderRoot, label),
     paste: (text) => {
       if (this._state.paste(text)) this._announceResult();
     },
@@ -203,12 +207,7 @@ export class CalculatorScreen extends StagedLitElement {
         <div class="frame">
           <header class="header">${this._header()}</header>
           <main class="layout">
-            ${this._content()}
-            <nuvex-keypad
-              class="keypad"
-              .onKey=${this._press}
-              ?comparing=${model.isComparing}
-            ></nuvex-keypad>
+            ${this._content()} ${keypad(model.isComparing, this._press)}
           </main>
         </div>
       </div>
@@ -224,7 +223,7 @@ export class CalculatorScreen extends StagedLitElement {
 
   private _header() {
     return html`
-      <nuvex-mark></nuvex-mark>
+      ${brandMark()}
       <div class="title">
         <h1 class="wordmark">nuvex</h1>
         ${
@@ -336,10 +335,10 @@ export class CalculatorScreen extends StagedLitElement {
     if (document.visibilityState === 'visible') this._state.reloadHistory();
   };
 
-  // The keypad takes over in the same task as the start-up, once it has rendered, so that no
-  // tap can come in between.
+  // The keypad, drawn by this first update, takes over in the same task as the start-up, so
+  // that no tap can come in between.
   private async _takeOverEarlyTaps(): Promise<void> {
-    await this.renderRoot.querySelector('nuvex-keypad')?.updateComplete;
+    await this.updateComplete;
     startUp.handOver(this._starting);
     void defineLaterElements();
     whenIdle(() => this._prepareComparison());

@@ -11,11 +11,10 @@ type ElementGroup = () => Promise<unknown>;
 /** The groups, in the order in which they are defined. */
 export const LATER_ELEMENT_GROUPS: readonly ElementGroup[] = [
   // None of these changes with a tap of a key before it is defined: the snackbar and the
-  // sheet, which draw nothing until they are used, the tooltips and the mark.
+  // sheet, which draw nothing until they are used, and the tooltips.
   () => import('../ui/snackbar.ts'),
   () => import('../history/history-sheet.ts'),
   () => import('../ui/tooltip.ts'),
-  () => import('./nuvex-mark.ts'),
 ];
 
 let defining: Promise<void> | null = null;

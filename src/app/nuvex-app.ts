@@ -47,9 +47,9 @@ export class NuvexApp extends StagedLitElement {
         color: var(--md-sys-color-on-surface);
         font-family: var(--md-ref-typeface-plain);
         --md-ref-typeface-brand:
-          'Roboto Variable', Roboto, system-ui, sans-serif;
+          'Roboto Variable', Roboto, 'Roboto Fallback', system-ui, sans-serif;
         --md-ref-typeface-plain:
-          'Roboto Variable', Roboto, system-ui, sans-serif;
+          'Roboto Variable', Roboto, 'Roboto Fallback', system-ui, sans-serif;
         -webkit-tap-highlight-color: transparent;
       }
     `,

@@ -1,4 +1,8 @@
-import { isServer } from 'lit';
+import {
+  attachStyledRoot,
+  definePlainElement,
+  PlainElement,
+} from './plain-element.ts';
 import { visuallyHidden } from './visually-hidden.ts';
 
 /** How long input has to pause before its outcome is announced. */
@@ -6,14 +10,7 @@ export const ANNOUNCE_PAUSE_MS = 700;
 /** How long an announcement stays before the region is emptied again. */
 export const ANNOUNCEMENT_STAY_MS = 3000;
 
-let styles: CSSStyleSheet | null = null;
-
-// The region exists only in a page: the first frame rendered ahead of time holds it empty,
-// and on a server there is no element class to build on.
-const ElementBase = isServer
-  ? (Object as unknown as typeof HTMLElement)
-  : HTMLElement;
-
+// The region exists only in a page: the first frame rendered ahead of time holds it empty.
 /**
  * `<nuvex-announcer>`: a region that nobody sees, whose text assistive technology reads out
  * politely once input pauses, one announcement for a burst of keys rather than one for each.
@@ -22,19 +19,18 @@ const ElementBase = isServer
  * that it is not a second copy of what the screen shows: reading through the page, or looking
  * for a text in it, meets the answer where it is shown.
  */
-export class Announcer extends ElementBase {
+export class Announcer extends PlainElement {
   private _region: HTMLElement | null = null;
   private _pauseTimer: ReturnType<typeof setTimeout> | undefined;
   private _clearTimer: ReturnType<typeof setTimeout> | undefined;
 
   connectedCallback(): void {
     if (this._region !== null) return;
-    const root = this.attachShadow({ mode: 'closed' });
-    if (styles === null) {
-      styles = new CSSStyleSheet();
-      styles.replaceSync(`:host { ${visuallyHidden.cssText} }`);
-    }
-    root.adoptedStyleSheets = [styles];
+    const root = attachStyledRoot(
+      this,
+      `:host { ${visuallyHidden.cssText} }`,
+      'closed',
+    );
     const region = document.createElement('div');
     region.setAttribute('aria-live', 'polite');
     region.setAttribute('aria-atomic', 'true');
@@ -71,8 +67,7 @@ export class Announcer extends ElementBase {
   }
 }
 
-if (!isServer && customElements.get('nuvex-announcer') === undefined)
-  customElements.define('nuvex-announcer', Announcer);
+definePlainElement('nuvex-announcer', Announcer);
 
 declare global {
   interface HTMLElementTagNameMap {

@@ -7,9 +7,12 @@
 // that only listens until its control is first hovered or pressed: then it makes its shadow
 // root and its ink, and its highlight once a mouse or pen first comes over the control.
 
-// Lit's server rendering draws the first frame with no document; the ink needs none of Lit,
-// which the page loads only after the keys answer.
-const isServer = typeof document === 'undefined';
+// The ink needs none of Lit, which the page loads only after the keys answer.
+import {
+  attachStyledRoot,
+  definePlainElement,
+  PlainElement,
+} from './plain-element.ts';
 
 /** How long a touch waits before its ink shows, unless the finger lifts sooner. */
 const TOUCH_DELAY_MS = 150;
@@ -72,15 +75,10 @@ const STYLES = `
   }
 `;
 
-let styles: CSSStyleSheet | null = null;
 /** With reduced motion the ink covers the control at once and only fades in and out. */
 let reducedMotion: MediaQueryList | null = null;
 
-// The ink exists only in a page: the first frame rendered ahead of time shows none, and on a
-// server there is no element class to build on.
-const ElementBase = isServer
-  ? (Object as unknown as typeof HTMLElement)
-  : HTMLElement;
+// The ink exists only in a page: the first frame rendered ahead of time shows none.
 
 /**
  * Where a press of the control stands. A pointer's press begins it: a touch waits a moment,
@@ -111,7 +109,7 @@ const LIFTED: PressState = { name: 'lifted' };
  * pointer on its parent element: a highlight while a mouse or pen is over it, and ink that
  * spreads from the point pressed. A disabled control shows neither.
  */
-export class InkRipple extends ElementBase {
+export class InkRipple extends PlainElement {
   private _control: HTMLElement | null = null;
   private _highlight: HTMLElement | null = null;
   private _ink: HTMLElement | null = null;
@@ -247,13 +245,8 @@ export class InkRipple extends ElementBase {
     const control = this._control;
     const width = control?.clientWidth ?? 0;
     const height = control?.clientHeight ?? 0;
-    const root = this.attachShadow({ mode: 'open' });
-    if (styles === null) {
-      styles = new CSSStyleSheet();
-      styles.replaceSync(STYLES);
-      reducedMotion = matchMedia('(prefers-reduced-motion: reduce)');
-    }
-    root.adoptedStyleSheets = [styles];
+    const root = attachStyledRoot(this, STYLES);
+    reducedMotion ??= matchMedia('(prefers-reduced-motion: reduce)');
     this.setAttribute('aria-hidden', 'true');
     this._ink = document.createElement('div');
     this._ink.className = 'ink';
@@ -422,8 +415,7 @@ const HEARD_WHILE_PRESSED = [
   'lostpointercapture',
 ] as const;
 
-if (!isServer && customElements.get('nuvex-ripple') === undefined)
-  customElements.define('nuvex-ripple', InkRipple);
+definePlainElement('nuvex-ripple', InkRipple);
 
 declare global {
   interface HTMLElementTagNameMap {

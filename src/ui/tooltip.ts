@@ -1,6 +1,9 @@
-import { css, html } from 'lit';
-import { customElement, property, query } from 'lit/decorators.js';
-import { StagedLitElement } from './staged-element.ts';
+import {
+  attachStyledRoot,
+  definePlainElement,
+  PlainElement,
+} from './plain-element.ts';
+import { TOOLTIP_HOST_RULES } from './tooltip-host.ts';
 
 const HOVER_DELAY_MS = 500;
 const LONG_PRESS_MS = 500;
@@ -8,55 +11,61 @@ const LONG_PRESS_LINGER_MS = 1500;
 const GAP_PX = 4;
 const EDGE_MARGIN_PX = 8;
 
-/**
- * A plain tooltip for the control it wraps: shown on hover, on keyboard focus and on a long
- * press. The tooltip itself is hidden from assistive technology, so give the control the same
- * text as its accessible name.
- */
-@customElement('nuvex-tooltip')
-export class Tooltip extends StagedLitElement {
-  static override styles = css`
-    :host {
-      display: inline-flex;
-      position: relative;
-    }
-    .tooltip {
-      position: fixed;
-      inset: auto;
-      margin: 0;
-      border: 0;
-      box-sizing: border-box;
-      min-height: 24px;
-      max-width: min(200px, calc(100vw - 16px));
-      padding: 4px 8px;
-      border-radius: 4px;
-      background: var(--md-sys-color-inverse-surface);
-      color: var(--md-sys-color-inverse-on-surface);
-      font: 400 0.75rem / 1rem var(--md-ref-typeface-plain, sans-serif);
-      letter-spacing: 0.025em;
-      white-space: normal;
-      overflow-wrap: anywhere;
-      pointer-events: none;
-      opacity: 0;
-      transition: opacity 150ms linear;
-    }
+const STYLES = `
+  :host {
+    ${TOOLTIP_HOST_RULES}
+  }
+  .tooltip {
+    position: fixed;
+    inset: auto;
+    margin: 0;
+    border: 0;
+    box-sizing: border-box;
+    min-height: 24px;
+    max-width: min(200px, calc(100vw - 16px));
+    padding: 4px 8px;
+    border-radius: 4px;
+    background: var(--md-sys-color-inverse-surface);
+    color: var(--md-sys-color-inverse-on-surface);
+    font: 400 0.75rem / 1rem var(--md-ref-typeface-plain, sans-serif);
+    letter-spacing: 0.025em;
+    white-space: normal;
+    overflow-wrap: anywhere;
+    pointer-events: none;
+    opacity: 0;
+    transition: opacity 150ms linear;
+  }
+  .tooltip.visible {
+    opacity: 1;
+  }
+  @starting-style {
     .tooltip.visible {
-      opacity: 1;
+      opacity: 0;
     }
-    @starting-style {
-      .tooltip.visible {
-        opacity: 0;
-      }
-    }
-  `;
+  }
+`;
 
-  /** The tooltip text. */
-  @property() text = '';
-
-  @query('.tooltip') private _bubble!: HTMLElement;
-
+/**
+ * `<nuvex-tooltip text="…">`: a plain tooltip for the control it wraps, shown on hover, on
+ * keyboard focus and on a long press. The tooltip itself is hidden from assistive technology,
+ * so give the control the same text as its accessible name. Most tooltips are never shown, so
+ * the element has no shadow root and draws nothing of its own until it first shows; the root
+ * it is in lays it out with `TOOLTIP_HOST_RULES`.
+ */
+export class Tooltip extends PlainElement {
+  private _bubble: HTMLElement | null = null;
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _shownByLongPress = false;
+
+  /** The tooltip text, kept in the `text` attribute. */
+  get text(): string {
+    return this.getAttribute('text') ?? '';
+  }
+
+  set text(text: string) {
+    this.setAttribute('text', text);
+    if (this._bubble !== null) this._bubble.textContent = text;
+  }
 
   constructor() {
     super();
@@ -72,16 +81,21 @@ export class Tooltip extends StagedLitElement {
     this.addEventListener('click', this._onClick, { capture: true });
   }
 
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
+  disconnectedCallback(): void {
     this._hide();
   }
 
-  protected override render() {
-    return html`<slot></slot>
-      <div class="tooltip" popover="manual" aria-hidden="true">
-        ${this.text}
-      </div>`;
+  private _bubblePart(): HTMLElement {
+    if (this._bubble !== null) return this._bubble;
+    const root = attachStyledRoot(this, STYLES);
+    const bubble = document.createElement('div');
+    bubble.className = 'tooltip';
+    bubble.popover = 'manual';
+    bubble.setAttribute('aria-hidden', 'true');
+    bubble.textContent = this.text;
+    root.append(document.createElement('slot'), bubble);
+    this._bubble = bubble;
+    return bubble;
   }
 
   private readonly _onPointerEnter = (event: PointerEvent): void => {
@@ -135,7 +149,7 @@ export class Tooltip extends StagedLitElement {
 
   private readonly _hide = (): void => {
     this._cancelTimer();
-    const bubble = this.renderRoot.querySelector<HTMLElement>('.tooltip');
+    const bubble = this._bubble;
     if (bubble === null) return;
     bubble.classList.remove('visible');
     if (bubble.matches(':popover-open')) bubble.hidePopover();
@@ -143,8 +157,8 @@ export class Tooltip extends StagedLitElement {
 
   private _show(): void {
     this._cancelTimer();
-    const bubble = this._bubble;
     if (!this.isConnected || this.text === '') return;
+    const bubble = this._bubblePart();
     if (!bubble.matches(':popover-open')) bubble.showPopover();
     const anchor = this.getBoundingClientRect();
     const box = bubble.getBoundingClientRect();
@@ -178,6 +192,8 @@ export class Tooltip extends StagedLitElement {
     this._timer = undefined;
   }
 }
+
+definePlainElement('nuvex-tooltip', Tooltip);
 
 declare global {
   interface HTMLElementTagNameMap {
