@@ -40,8 +40,14 @@ test.describe('what-if results after an edit', () => {
           // The number being edited stays whole at the top, and the answers follow it.
           expect(Math.abs(view.stripTop - view.areaTop)).toBeLessThanOrEqual(1);
         }
-        // An edge fades above the buttons exactly while more lies below.
-        expect(view.edgeOpacity).toBe(view.hasMoreBelow ? 1 : 0);
+        // An edge fades above the buttons exactly while more lies below, once the area has
+        // been looked at after its frame.
+        await expect
+          .poll(async () => {
+            const drawn = await evaluateInPage(page, comparisonView);
+            return drawn?.edgeOpacity === (drawn?.hasMoreBelow ? 1 : 0);
+          })
+          .toBe(true);
       });
 
   test('leave the panel at its top when it is first built, with its edge faded', async ({
@@ -344,9 +350,24 @@ test.describe('a long answer in the cards', () => {
           await expect(page.locator('.card-value').nth(1)).toHaveText(
             '1,000,001,234,566',
           );
-          await page.waitForTimeout(100);
-          const [, now] = await evaluateInPage(page, drawnTexts, '.card-value');
-          return now.fontSize;
+          // Read once the size has settled: the same in two reads a frame or more apart.
+          let fontSize = NaN;
+          await expect
+            .poll(
+              async () => {
+                const [, now] = await evaluateInPage(
+                  page,
+                  drawnTexts,
+                  '.card-value',
+                );
+                const isSettled = now.fontSize === fontSize;
+                fontSize = now.fontSize;
+                return isSettled;
+              },
+              { intervals: [100] },
+            )
+            .toBe(true);
+          return fontSize;
         } finally {
           await page.close();
         }
