@@ -20,6 +20,20 @@ export const LINK_WITHOUT_CALCULATION = 'That link holds no calculation';
 /** Said when text shared to the app holds no calculation. */
 export const SHARED_TEXT_WITHOUT_CALCULATION =
   'That shared text holds no calculation';
+/** What a copy says when it worked, and when it failed. */
+interface CopyMessages {
+  readonly done: string;
+  readonly failed: string;
+}
+const RESULT_COPY: CopyMessages = {
+  done: 'Answer copied',
+  failed: 'Could not copy the answer.',
+};
+const CALCULATION_COPY: CopyMessages = {
+  done: 'Calculation copied',
+  failed: 'Could not copy the calculation.',
+};
+
 /** Said when a pasted or linked calculation has more digits than a calculation may have. */
 export const TOO_LONG_TO_PASTE = 'That calculation is too long to paste';
 
@@ -147,12 +161,7 @@ export class CalculatorScreenState {
     write: (text: string) => Promise<void> = (text) =>
       this._services.writeClipboard(text),
   ): Promise<void> {
-    return this._copy(
-      () => this.model.displayResult,
-      'Answer copied',
-      'Could not copy the answer.',
-      write,
-    );
+    return this._copy(() => this.model.displayResult, RESULT_COPY, write);
   }
 
   /**
@@ -164,22 +173,16 @@ export class CalculatorScreenState {
     part: 'result' | 'calculation',
   ): Promise<void> {
     return part === 'result'
-      ? this._copy(
-          () => entry.result,
-          'Answer copied',
-          'Could not copy the answer.',
-        )
+      ? this._copy(() => entry.result, RESULT_COPY)
       : this._copy(
           () => calculationWithResult(entry.tokens, entry.result),
-          'Calculation copied',
-          'Could not copy the calculation.',
+          CALCULATION_COPY,
         );
   }
 
   private async _copy(
     read: () => string,
-    done: string,
-    failed: string,
+    { done, failed }: CopyMessages,
     write: (text: string) => Promise<void> = (text) =>
       this._services.writeClipboard(text),
   ): Promise<void> {
