@@ -278,6 +278,26 @@ test('the sheet takes the focus itself on opening, and Tab then reaches its firs
   ).toBeFocused();
 });
 
+test("Tab and Shift+Tab go round the sheet's own controls, never to the screen behind", async ({
+  page,
+  context,
+}) => {
+  await seedHistory(context, storedTexts(3));
+  await openApp(page);
+  await openHistory(page);
+  const sheet = historySheet(page);
+  const clearAll = sheet.getByRole('button', { name: 'Clear all' });
+  const lastRow = sheet.locator('.row').last();
+  // From the sheet itself, where the focus starts, Shift+Tab goes round to its last control.
+  await page.keyboard.press('Shift+Tab');
+  await expect(lastRow).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(clearAll).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(lastRow).toBeFocused();
+  await expect(sheetDialog(page)).toBeVisible();
+});
+
 test.describe('a row with a long answer', () => {
   const LONG_ANSWERS = [
     '{"tokens":["123456789012345","×","100000"],"result":"12,345,678,901,234,500,000","createdAt":"2024-11-03T09:41:27.518"}',

@@ -31,13 +31,18 @@ import {
   readPickedHistoryFile,
 } from './history-file.ts';
 import { shortDateText } from './short-date-text.ts';
+import { whenIdle } from '../ui/when-idle.ts';
 
 const CONFIRMED = 'yes';
 /** How long a touch rests on a row before its menu opens, as a long press on the platform. */
 const LONG_PRESS_MS = 500;
-/** Rows drawn with the sheet's first frame: more than the tallest screen shows at once. */
+/**
+ * Rows drawn while the sheet is closed and as it slides up: more than the tallest screen shows
+ * at once. The rest follow once it stands open, so that the tap that opens it styles no more
+ * rows than its first frames show.
+ */
 const FIRST_ROWS = 12;
-/** Rows added in each later task, so that no task keeps a tap waiting for long. */
+/** Rows added in each later task, so that no task keeps a scroll waiting for long. */
 const ROW_BATCH = 12;
 
 /**
@@ -203,6 +208,8 @@ export class HistorySheetView extends LitElement {
 
   /** How many rows are drawn; the rest of a long list follows in small batches. */
   @state() private _rowCount = FIRST_ROWS;
+  /** The sheet stands open, its slide-up ended: the rest of a long list may be drawn. */
+  private _isStandingOpen = false;
   private _moreRowsTimer: ReturnType<typeof setTimeout> | undefined;
   private _clearing: ClearingState = NOT_CLEARING;
 
@@ -246,7 +253,11 @@ export class HistorySheetView extends LitElement {
 
   protected override render() {
     return html`
-      <nuvex-bottom-sheet headline="History" @closed=${this._onClosed}>
+      <nuvex-bottom-sheet
+        headline="History"
+        @opened=${this._onOpened}
+        @closed=${this._onClosed}
+      >
         ${
           this.entries.length > 0
             ? [this._clearAllButton(), this._list()]
@@ -369,12 +380,26 @@ export class HistorySheetView extends LitElement {
     this._moreRowsTimer = undefined;
   }
 
+  protected override firstUpdated(): void {
+    this._prepareInksWhenIdle();
+  }
+
+  // The sheet's and the confirmation's inks are made ahead, rather than in the tap of their
+  // first touch; rows drawn later get theirs the same way.
+  private _prepareInksWhenIdle(): void {
+    whenIdle(() => {
+      for (const ripple of this.renderRoot.querySelectorAll('nuvex-ripple'))
+        ripple.prepare();
+    });
+  }
+
   protected override updated(): void {
-    if (this._rowCount >= this.entries.length) return;
+    if (!this._isStandingOpen || this._rowCount >= this.entries.length) return;
     if (this._moreRowsTimer !== undefined) return;
     this._moreRowsTimer = setTimeout(() => {
       this._moreRowsTimer = undefined;
       this._rowCount += ROW_BATCH;
+      if (this._rowCount >= this.entries.length) this._prepareInksWhenIdle();
     });
   }
 
@@ -538,7 +563,19 @@ export class HistorySheetView extends LitElement {
     event.stopPropagation();
   };
 
+  private readonly _onOpened = (): void => {
+    this._isStandingOpen = true;
+    this.requestUpdate();
+  };
+
   private readonly _onClosed = (): void => {
+    this._isStandingOpen = false;
+    clearTimeout(this._moreRowsTimer);
+    this._moreRowsTimer = undefined;
+    // The next opening starts from the first rows again; the rest go when nothing else does.
+    whenIdle(() => {
+      if (!this.isOpen) this._rowCount = FIRST_ROWS;
+    });
     // A menu of a closed sheet would stay over the screen in the top layer.
     this._rowMenu?.close();
     this._historyMenu?.close();

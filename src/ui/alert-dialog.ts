@@ -1,4 +1,5 @@
 import { css, html, nothing, type TemplateResult } from 'lit';
+import { keepTabInside } from './tab-round.ts';
 import { windowDialogRules } from './window-dialog.ts';
 
 const SCRIM_OPACITY = 0.32;
@@ -22,19 +23,8 @@ function dialogOf(event: Event): HTMLDialogElement | null {
 // A modal dialog lets Tab go on from its last control to the browser's own; this one goes
 // round its own controls instead.
 function keepFocusInside(event: KeyboardEvent): void {
-  if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey)
-    return;
   const dialog = dialogOf(event);
-  if (dialog === null) return;
-  const controls = [
-    ...dialog.querySelectorAll<HTMLElement>('button:not(:disabled)'),
-  ];
-  const root = dialog.getRootNode() as Document | ShadowRoot;
-  const at = controls.indexOf(root.activeElement as HTMLElement);
-  const next = event.shiftKey ? at - 1 : at + 1;
-  if (controls.length === 0 || (next >= 0 && next < controls.length)) return;
-  event.preventDefault();
-  controls.at(event.shiftKey ? -1 : 0)?.focus();
+  if (dialog !== null) keepTabInside(dialog, event);
 }
 
 function closeFromScrim(event: Event): void {

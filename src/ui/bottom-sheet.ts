@@ -7,6 +7,7 @@ import {
   SheetDrag,
   type PointerSample,
 } from './sheet-drag.ts';
+import { keepTabInside } from './tab-round.ts';
 import { windowDialogRules } from './window-dialog.ts';
 
 const OPEN_EASING = 'cubic-bezier(0.05, 0.7, 0.1, 1)';
@@ -32,6 +33,11 @@ type SheetState =
 const CLOSED: SheetState = { name: 'closed' };
 const OPEN: SheetState = { name: 'open' };
 
+/** Whether the engine sends Escape and the back action to a dialog shown by `show()`. */
+const HEARS_CLOSEDBY =
+  typeof HTMLDialogElement !== 'undefined' &&
+  'closedBy' in HTMLDialogElement.prototype;
+
 const sampleOf = (event: PointerEvent): PointerSample => ({
   x: event.clientX,
   y: event.clientY,
@@ -41,8 +47,12 @@ const sampleOf = (event: PointerEvent): PointerSample => ({
 /**
  * A modal sheet that slides up from the bottom of the window over a scrim, with a drag handle
  * and a header holding its headline and an optional action (slot "action"). The rest of the
- * page takes no input while it is open. It closes when dragged down, on a tap on the scrim and
- * on Escape or the system's back action, and fires `closed` once it has gone. A dialog that
+ * page takes no input while it is open: the scrim takes every tap, Tab goes round the sheet's
+ * own controls, and assistive technology is told that it is modal. It is no modal `<dialog>`,
+ * whose opening and closing would restyle the whole page within the tap, but one shown over the
+ * page on its own. It closes when dragged down, on a tap on the scrim and
+ * on Escape or the system's back action. It fires `opened` once its slide-up has ended, and
+ * `closed` once it has gone. A dialog that
  * opens over the sheet goes in the slot "overlay", so that its scrim covers the sheet too; it
  * may open without a modal of its own, since Escape and the back action then close it, with
  * '' as its value, before they close the sheet.
@@ -54,8 +64,10 @@ export class BottomSheet extends LitElement {
       display: contents;
     }
 
+    /* Over the screen, which sets no stack of its own; menus and messages go over both. */
     dialog {
       ${windowDialogRules}
+      z-index: 10;
     }
 
     dialog::backdrop {
@@ -93,8 +105,14 @@ export class BottomSheet extends LitElement {
       will-change: transform;
     }
 
-    .sheet.closing {
-      pointer-events: none;
+    /*
+     * A sheet on its way out takes no more taps: a cover over it takes them and its clicks go
+     * nowhere. Making it inert, or taking pointer events from it, would restyle all its rows.
+     */
+    .sheet.closing::after {
+      content: '';
+      position: absolute;
+      inset: 0;
     }
 
     .sheet.dragging {
@@ -215,9 +233,6 @@ export class BottomSheet extends LitElement {
   private _enter(state: SheetState): void {
     this._state = state;
     this._sheet?.classList.toggle('dragging', state.name === 'dragging');
-    // A sheet on its way out takes no more taps: the pointer passes through it and its clicks,
-    // the keyboard's too, go nowhere. Making it inert instead would restyle all of its rows
-    // within the tap.
     this._sheet?.classList.toggle('closing', state.name === 'closing');
   }
 
@@ -227,7 +242,7 @@ export class BottomSheet extends LitElement {
     if (this._state.name === 'closing') await this._state.done;
     const dialog = this._dialog;
     if (dialog.open || !this.isConnected) return;
-    dialog.showModal();
+    dialog.show();
     this._enter(OPEN);
     // Each opening shows the content from its top, wherever the last one was left.
     this._body.scrollTop = 0;
@@ -236,9 +251,13 @@ export class BottomSheet extends LitElement {
     // the opening frame lays the sheet out once.
     dialog.focus({ preventScroll: true });
     this._noteListTopAfterFrame();
-    this._animate(this._sheet, ['translateY(100%)', 'none'], 'transform', {
+    void this._animate(this._sheet, ['translateY(100%)', 'none'], 'transform', {
       duration: OPEN_MS,
       easing: OPEN_EASING,
+    }).then(() => {
+      const name = this._state.name;
+      if (name !== 'closing' && name !== 'closed')
+        this.dispatchEvent(new Event('opened'));
     });
     this._animate(this._scrim, [0, SCRIM_OPACITY], 'opacity', {
       duration: OPEN_MS / 2,
@@ -263,10 +282,13 @@ export class BottomSheet extends LitElement {
   protected override render() {
     return html`
       <dialog
+        aria-modal="true"
         aria-labelledby="headline"
         tabindex="-1"
+        closedby="closerequest"
         @cancel=${this._onCancel}
         @close=${this._onClose}
+        @keydown=${this._onKeyDown}
       >
         <div class="scrim" aria-hidden="true" @click=${this.close}></div>
         <section
@@ -359,6 +381,20 @@ export class BottomSheet extends LitElement {
     // Escape and the back action slide the sheet away instead of closing it at once. Where the
     // browser does not let the close be held back, the close event below tidies up.
     event.preventDefault();
+    this._closeTopmost();
+  }
+
+  private _onKeyDown(event: KeyboardEvent): void {
+    keepTabInside(this._dialog, event);
+    // An engine that sends no close request to a dialog that is not modal hears Escape here.
+    if (event.key === 'Escape' && !event.defaultPrevented && !HEARS_CLOSEDBY) {
+      event.preventDefault();
+      this._closeTopmost();
+    }
+  }
+
+  /** Closes the dialog open over the sheet, if any, or else the sheet. */
+  private _closeTopmost(): void {
     const overlay = this._openOverlay();
     if (overlay) overlay.close('');
     else void this.close();

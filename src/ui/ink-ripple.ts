@@ -236,6 +236,14 @@ export class InkRipple extends PlainElement {
   }
 
   /**
+   * Makes the shadow root and the ink now, when the page has nothing else to do, so that a
+   * control that is about to be shown does not make them in its first tap.
+   */
+  prepare(): void {
+    if (this.shadowRoot === null && this._control !== null) this._start();
+  }
+
+  /**
    * Makes the shadow root and the ink on the first pointer or click that the enabled control
    * sees. Until then the ripple only listens for those.
    */
