@@ -100,3 +100,54 @@ export const historyFlow: Flow = {
     );
   },
 };
+
+/** What the focused element says: its label, or else its text. */
+const focusedName = (screen: AppScreen): Promise<unknown> =>
+  screen.evaluate(function () {
+    const element = this.focused();
+    return (
+      element?.getAttribute('aria-label') ??
+      element?.textContent?.trim() ??
+      null
+    );
+  });
+
+export const sheetFromTheKeyboardFlow: Flow = {
+  name: 'history: Tab goes round the open sheet, and Escape closes its dialog, then the sheet',
+  colorScheme: 'light',
+  window: 'phone',
+  async run({ screen }) {
+    await screen.open();
+    await screen.keys('12+3=');
+    await openHistory(screen);
+    const row = '12 + 3 equals 15';
+    // From the sheet itself: its two actions, its one row, and round to the first again.
+    const reached: unknown[] = [];
+    for (let i = 0; i < 4; i++) {
+      await screen.typeKeys('Tab');
+      reached.push(await focusedName(screen));
+    }
+    strictEqual(reached.length, 4);
+    ok(
+      String(reached[2]).startsWith(row),
+      `Tab reached ${JSON.stringify(reached)}`,
+    );
+    strictEqual(
+      reached[3],
+      reached[0],
+      `Tab reached ${JSON.stringify(reached)}`,
+    );
+
+    await screen.tap(byText('.text-button', 'Clear all'));
+    const confirmation = { css: '.alert-dialog .alert-headline' };
+    await soon('the confirmation', () => screen.visibleTexts(confirmation), [
+      'Clear history?',
+    ]);
+    await screen.typeKeys('Escape');
+    await soon('the confirmation', () => screen.visibleTexts(confirmation), []);
+    strictEqual(await screen.isVisible(sheet), true);
+    await screen.typeKeys('Escape');
+    await soon('the history sheet shown', () => screen.isVisible(sheet), false);
+    await soon('the stored entries', () => storedCount(screen), 1);
+  },
+};

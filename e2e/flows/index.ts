@@ -5,7 +5,7 @@ import {
   longAnswer,
 } from './calculation.ts';
 import type { Flow } from './flow.ts';
-import { historyFlow } from './history.ts';
+import { historyFlow, sheetFromTheKeyboardFlow } from './history.ts';
 import { deletedStoreFlow } from './storage.ts';
 import {
   badHistoryFileFlow,
@@ -42,6 +42,7 @@ export const FLOWS: readonly Flow[] = [
   whatIfWhole('mediumPhone'),
   whatIfWhole('smallPhone'),
   historyFlow,
+  sheetFromTheKeyboardFlow,
   deletedStoreFlow,
   exportRestoreFlow,
   badHistoryFileFlow,

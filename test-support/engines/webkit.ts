@@ -97,6 +97,7 @@ async function startDriverServer(
 const WEBDRIVER_KEYS: Readonly<Record<string, string>> = {
   Tab: '\uE004',
   Enter: '\uE007',
+  Escape: '\uE00C',
 };
 
 class WebKitScreen implements EngineScreen {
