@@ -193,3 +193,36 @@ test.describe('keyboard', () => {
     await expect(page.getByTestId('result')).toHaveText('15');
   });
 });
+
+test('while the history sheet is open, assistive technology is shown the sheet alone', async ({
+  page,
+}) => {
+  await openApp(page);
+  await tap(page, '12+3=');
+  // The buttons in the browser's own accessibility tree, by name.
+  const buttons = async () => {
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: {
+        ignored: boolean;
+        role?: { value: string };
+        name?: { value: string };
+      }[];
+    };
+    await cdp.detach();
+    return nodes
+      .filter((node) => !node.ignored && node.role?.value === 'button')
+      .map((node) => node.name?.value ?? '');
+  };
+  expect(await buttons()).toEqual(
+    expect.arrayContaining(['Calculation history', '7']),
+  );
+  await openHistory(page);
+  await expect
+    .poll(buttons)
+    .toEqual([
+      'Clear all',
+      'History options',
+      expect.stringMatching(/^12 \+ 3 equals 15, /),
+    ]);
+});

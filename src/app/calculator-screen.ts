@@ -42,7 +42,7 @@ import { whenIdle } from '../ui/when-idle.ts';
 /** What the screen uses of the history sheet, which is defined on its own. */
 interface HistorySheetElement extends HTMLElement {
   readonly isOpen: boolean;
-  show(): void;
+  show(covered: HTMLElement): void;
 }
 
 /**
@@ -85,6 +85,8 @@ export class CalculatorScreen extends StagedLitElement {
   @query('nuvex-snackbar') private _snackbar!: Snackbar;
   @query('nuvex-announcer') private _announcer!: Announcer;
   @query('nuvex-history-sheet') private _historySheet!: HistorySheetElement;
+  /** All that the screen shows but its sheet and messages: inert while the sheet is open. */
+  @query('.safe-area') private _frame!: HTMLElement;
   @query('.rem-probe') private _remProbe!: HTMLElement;
 
   private readonly _keyboard = new KeyboardController(this, {
@@ -301,7 +303,7 @@ export class CalculatorScreen extends StagedLitElement {
   private readonly _showHistory = (): void => {
     void customElements
       .whenDefined('nuvex-history-sheet')
-      .then(() => this._historySheet.show());
+      .then(() => this._historySheet.show(this._frame));
   };
 
   private readonly _press = (label: Key): void => {

@@ -245,10 +245,10 @@ export class HistorySheetView extends LitElement {
     );
   }
 
-  /** Opens the sheet with its slide-up. */
-  async show(): Promise<void> {
+  /** Opens the sheet with its slide-up over `covered`, which is inert while it is open. */
+  async show(covered: HTMLElement | null = null): Promise<void> {
     await this.updateComplete;
-    await this._sheet.show();
+    await this._sheet.show(covered);
   }
 
   protected override render() {

@@ -66,9 +66,12 @@ export class HistorySheet extends StagedLitElement {
     return this._isLoaded && (this._view?.isOpen ?? false);
   }
 
-  /** Opens the sheet and returns at once. */
-  show(): void {
-    void this._open();
+  /**
+   * Opens the sheet over `covered`, the part of the screen beneath it, which is inert while the
+   * sheet is open, and returns at once.
+   */
+  show(covered: HTMLElement | null = null): void {
+    void this._open(covered);
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
@@ -118,11 +121,11 @@ export class HistorySheet extends StagedLitElement {
     return this._content;
   }
 
-  private async _open(): Promise<void> {
+  private async _open(covered: HTMLElement | null): Promise<void> {
     // The sheet cannot open without its content; the next tap on the button tries again.
     if (!(await this._prepare())) return;
     await this.updateComplete;
-    if (this.isConnected) await this._view.show();
+    if (this.isConnected) await this._view.show(covered);
   }
 }
 

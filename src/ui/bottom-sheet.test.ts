@@ -223,3 +223,22 @@ describe('a dialog open over the sheet without a modal of its own', () => {
     expect(overlay.returnValue).toBe('');
   });
 });
+
+describe('the part of the page beneath', () => {
+  it('is inert from the opening until the sheet has slid away, and no longer after', async () => {
+    await sheet.close();
+    const beneath = document.createElement('button');
+    document.body.append(beneath);
+    try {
+      await sheet.show(beneath);
+      expect(beneath.inert).toBe(true);
+      const closing = sheet.close();
+      expect(beneath.inert).toBe(true);
+      await closing;
+      expect(beneath.inert).toBe(false);
+      expect(sheet.isOpen).toBe(false);
+    } finally {
+      beneath.remove();
+    }
+  });
+});

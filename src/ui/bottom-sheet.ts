@@ -46,11 +46,11 @@ const sampleOf = (event: PointerEvent): PointerSample => ({
 
 /**
  * A modal sheet that slides up from the bottom of the window over a scrim, with a drag handle
- * and a header holding its headline and an optional action (slot "action"). The rest of the
- * page takes no input while it is open: the scrim takes every tap, Tab goes round the sheet's
- * own controls, and assistive technology is told that it is modal. It is no modal `<dialog>`,
- * whose opening and closing would restyle the whole page within the tap, but one shown over the
- * page on its own. It closes when dragged down, on a tap on the scrim and
+ * and a header holding its headline and an optional action (slot "action"). The page beneath
+ * takes no input while it is open: the part of it that `show()` is given is inert, the scrim
+ * takes every tap, and Tab goes round the sheet's own controls. It is no modal `<dialog>`, whose
+ * opening and closing would restyle the whole page, the sheet's rows too, within the tap, but
+ * one shown over the page. It closes when dragged down, on a tap on the scrim and
  * on Escape or the system's back action. It fires `opened` once its slide-up has ended, and
  * `closed` once it has gone. A dialog that
  * opens over the sheet goes in the slot "overlay", so that its scrim covers the sheet too; it
@@ -218,6 +218,8 @@ export class BottomSheet extends LitElement {
   /** The one animation of the sheet and of the scrim that was started last, if any. */
   private readonly _animations = new Map<HTMLElement, Animation>();
   private _dragEndTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The part of the page that the open sheet makes inert. */
+  private _covered: HTMLElement | null = null;
 
   /** True from `show()` until the sheet has closed. */
   get isOpen(): boolean {
@@ -236,12 +238,18 @@ export class BottomSheet extends LitElement {
     this._sheet?.classList.toggle('closing', state.name === 'closing');
   }
 
-  /** Opens the sheet with its slide-up; does nothing when it is already open. */
-  async show(): Promise<void> {
+  /**
+   * Opens the sheet with its slide-up over `covered`, the part of the page beneath it, which is
+   * inert until the sheet has gone; does nothing when it is already open.
+   */
+  async show(covered: HTMLElement | null = null): Promise<void> {
     await this.updateComplete;
     if (this._state.name === 'closing') await this._state.done;
     const dialog = this._dialog;
     if (dialog.open || !this.isConnected) return;
+    this._covered = covered;
+    // Before the focus moves, so that one restyle takes both.
+    if (covered) covered.inert = true;
     dialog.show();
     this._enter(OPEN);
     // Each opening shows the content from its top, wherever the last one was left.
@@ -331,7 +339,14 @@ export class BottomSheet extends LitElement {
       ),
       this._animate(this._scrim, [opacity, 0], 'opacity', timing),
     ]);
+    // The page takes input again before the dialog gives the focus back to it.
+    this._uncover();
     this._dialog.close();
+  }
+
+  private _uncover(): void {
+    if (this._covered) this._covered.inert = false;
+    this._covered = null;
   }
 
   /**
@@ -411,6 +426,7 @@ export class BottomSheet extends LitElement {
   }
 
   private _onClose(): void {
+    this._uncover();
     // A dialog left open over a closed sheet would show again when the sheet next opens.
     this._openOverlay()?.close('');
     this._enter(CLOSED);
