@@ -7,6 +7,7 @@ import {
 } from '@playwright/test';
 import { keysOf } from '../src/core/key.ts';
 import { evaluateInPage } from '../test-support/page-tools.ts';
+import { typefaceSettled } from '../test-support/typeface-settled.ts';
 
 /**
  * The name read out for each key, in keypad order: the name of the symbol on its face, or the
@@ -111,27 +112,9 @@ export async function openApp(page: Page): Promise<void> {
   await waitForTypeface(page);
 }
 
-/**
- * Waits until the typeface has arrived, or failed to, and the texts it changed are laid out
- * and measured again, so that what a test sees does not depend on when the typeface came.
- * The two frames are counted by a resize observer, which the page's clock, stopped or not,
- * leaves alone.
- */
+/** Waits until the typeface has come, or failed to, and the texts it changed are measured. */
 export async function waitForTypeface(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    const frame = () =>
-      new Promise<void>((resolve) => {
-        // A new observation is reported at the next frame's layout.
-        const observer = new ResizeObserver(() => {
-          observer.disconnect();
-          resolve();
-        });
-        observer.observe(document.documentElement);
-      });
-    await frame();
-    await frame();
-  });
+  await page.evaluate(typefaceSettled);
 }
 
 /**
