@@ -88,9 +88,9 @@ async function layoutShift(page: Page): Promise<number> {
 
 /**
  * Has the page's typeface answered from the test's own memory. A busy server can otherwise
- * hold it past the browser's three seconds of waiting for it, after which the text shows in
- * a fallback face and the typeface's arrival moves it: a move made by the network, not by the
- * scripts taking over.
+ * send it after the first paint, which is then drawn in the fallback face, and the
+ * typeface's arrival redraws the text: a change made by the network, not by the scripts
+ * taking over.
  */
 async function withTypefaceAtHand(page: Page): Promise<void> {
   const html = await (await page.request.get('/')).text();
