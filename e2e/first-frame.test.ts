@@ -9,6 +9,7 @@ import {
   announced,
   barColor,
   deviceOptions,
+  differingShare,
   openApp,
   press,
   result,
@@ -62,52 +63,6 @@ async function setDefaultFontSize(page: Page, size: number): Promise<void> {
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: size } });
 }
 
-/** The share of pixels that differ by more than a trace of anti-aliasing in any channel. */
-async function differingShare(
-  page: Page,
-  first: Buffer,
-  second: Buffer,
-): Promise<number> {
-  // The app's policy refuses data: images, so the two are compared on a blank page.
-  const blank = await page.context().newPage();
-  try {
-    return await blank.evaluate(
-      async ([a, b]) => {
-        const images = await Promise.all(
-          [a, b].map(async (base64) => {
-            const image = new Image();
-            image.src = `data:image/png;base64,${base64}`;
-            await image.decode();
-            return image;
-          }),
-        );
-        const [width, height] = [images[0].width, images[0].height];
-        if (images[1].width !== width || images[1].height !== height) return 1;
-        const [pixelsA, pixelsB] = images.map((image) => {
-          const canvas = new OffscreenCanvas(width, height);
-          const context = canvas.getContext('2d');
-          if (context === null) throw new Error('no 2d canvas');
-          context.drawImage(image, 0, 0);
-          return context.getImageData(0, 0, width, height).data;
-        });
-        let differing = 0;
-        for (let i = 0; i < pixelsA.length; i += 4) {
-          for (let channel = 0; channel < 4; channel++) {
-            if (Math.abs(pixelsA[i + channel] - pixelsB[i + channel]) > 24) {
-              differing++;
-              break;
-            }
-          }
-        }
-        return differing / (width * height);
-      },
-      [first.toString('base64'), second.toString('base64')],
-    );
-  } finally {
-    await blank.close();
-  }
-}
-
 /** The sum of the layout shifts the page has seen since it started loading. */
 async function layoutShift(page: Page): Promise<number> {
   return page.evaluate(
@@ -133,9 +88,9 @@ async function layoutShift(page: Page): Promise<number> {
 
 /**
  * Has the page's typeface answered from the test's own memory. A busy server can otherwise
- * hold it past the browser's three seconds of waiting for it, after which the text shows in
- * a fallback face and the typeface's arrival moves it: a move made by the network, not by the
- * scripts taking over.
+ * send it after the first paint, which is then drawn in the fallback face, and the
+ * typeface's arrival redraws the text: a change made by the network, not by the scripts
+ * taking over.
  */
 async function withTypefaceAtHand(page: Page): Promise<void> {
   const html = await (await page.request.get('/')).text();

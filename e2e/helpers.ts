@@ -7,6 +7,7 @@ import {
 } from '@playwright/test';
 import { keysOf } from '../src/core/key.ts';
 import { evaluateInPage } from '../test-support/page-tools.ts';
+import { typefaceSettled } from '../test-support/typeface-settled.ts';
 
 /**
  * The name read out for each key, in keypad order: the name of the symbol on its face, or the
@@ -108,6 +109,12 @@ export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('key-=')).toBeVisible();
   await waitForStart(page);
+  await waitForTypeface(page);
+}
+
+/** Waits until the typeface has come, or failed to, and the texts it changed are measured. */
+export async function waitForTypeface(page: Page): Promise<void> {
+  await page.evaluate(typefaceSettled);
 }
 
 /**
@@ -257,4 +264,81 @@ export function deviceOptions(testInfo: TestInfo): BrowserContextOptions {
     baseURL,
     serviceWorkers: 'block',
   };
+}
+
+/** The share of pixels that differ by more than a trace of anti-aliasing in any channel. */
+export async function differingShare(
+  page: Page,
+  first: Buffer,
+  second: Buffer,
+): Promise<number> {
+  // The app's policy refuses data: images, so the two are compared on a blank page.
+  const blank = await page.context().newPage();
+  try {
+    return await blank.evaluate(
+      async ([a, b]) => {
+        const images = await Promise.all(
+          [a, b].map(async (base64) => {
+            const image = new Image();
+            image.src = `data:image/png;base64,${base64}`;
+            await image.decode();
+            return image;
+          }),
+        );
+        const [width, height] = [images[0].width, images[0].height];
+        if (images[1].width !== width || images[1].height !== height) return 1;
+        const [pixelsA, pixelsB] = images.map((image) => {
+          const canvas = new OffscreenCanvas(width, height);
+          const context = canvas.getContext('2d');
+          if (context === null) throw new Error('no 2d canvas');
+          context.drawImage(image, 0, 0);
+          return context.getImageData(0, 0, width, height).data;
+        });
+        let differing = 0;
+        for (let i = 0; i < pixelsA.length; i += 4) {
+          for (let channel = 0; channel < 4; channel++) {
+            if (Math.abs(pixelsA[i + channel] - pixelsB[i + channel]) > 24) {
+              differing++;
+              break;
+            }
+          }
+        }
+        return differing / (width * height);
+      },
+      [first.toString('base64'), second.toString('base64')],
+    );
+  } finally {
+    await blank.close();
+  }
+}
+
+/**
+ * The gap between the lightest and the darkest pixel of a screenshot, in luminance from 0 to
+ * 255: a label drawn on its fill shows a wide gap, a control filled over its label none.
+ */
+export async function lightnessRange(page: Page, png: Buffer): Promise<number> {
+  // The app's policy refuses data: images, so the picture is read on a blank page.
+  const blank = await page.context().newPage();
+  try {
+    return await blank.evaluate(async (base64) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${base64}`;
+      await image.decode();
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const context = canvas.getContext('2d');
+      if (context === null) throw new Error('no 2d canvas');
+      context.drawImage(image, 0, 0);
+      const { data } = context.getImageData(0, 0, image.width, image.height);
+      let [lightest, darkest] = [0, 255];
+      for (let i = 0; i < data.length; i += 4) {
+        const lightness =
+          0.2126 * data[i] + 0.7152 * data[i + 1] + 0.0722 * data[i + 2];
+        lightest = Math.max(lightest, lightness);
+        darkest = Math.min(darkest, lightness);
+      }
+      return lightest - darkest;
+    }, png.toString('base64'));
+  } finally {
+    await blank.close();
+  }
 }

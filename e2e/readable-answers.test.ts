@@ -1,5 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp, openAtSize, press, tap, TEXT_SCALES } from './helpers.ts';
+import {
+  lightnessRange,
+  openApp,
+  openAtSize,
+  press,
+  tap,
+  TEXT_SCALES,
+} from './helpers.ts';
 import { comparisonView, drawnTexts } from './flows/drawn-text.ts';
 import { DIFFERENCE_FONT, readableNumbers } from './flows/readable.ts';
 import { historySheet, openHistory, seedHistory } from './history-helpers.ts';
@@ -207,37 +214,6 @@ test.describe('in forced colours', () => {
       await expectEdges('li + li::before', 1);
     });
 });
-
-/**
- * The gap between the lightest and the darkest pixel of a screenshot, in luminance from 0 to
- * 255: a label drawn on its fill shows a wide gap, a control filled over its label none.
- */
-async function lightnessRange(page: Page, png: Buffer): Promise<number> {
-  // The app's policy refuses data: images, so the picture is read on a blank page.
-  const blank = await page.context().newPage();
-  try {
-    return await blank.evaluate(async (base64) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${base64}`;
-      await image.decode();
-      const canvas = new OffscreenCanvas(image.width, image.height);
-      const context = canvas.getContext('2d');
-      if (context === null) throw new Error('no 2d canvas');
-      context.drawImage(image, 0, 0);
-      const { data } = context.getImageData(0, 0, image.width, image.height);
-      let [lightest, darkest] = [0, 255];
-      for (let i = 0; i < data.length; i += 4) {
-        const lightness =
-          0.2126 * data[i] + 0.7152 * data[i + 1] + 0.0722 * data[i + 2];
-        lightest = Math.max(lightest, lightness);
-        darkest = Math.min(darkest, lightness);
-      }
-      return lightest - darkest;
-    }, png.toString('base64'));
-  } finally {
-    await blank.close();
-  }
-}
 
 test.describe('in forced colours, a control as the finger lifts', () => {
   // The moment of release, when a touch screen flashes what it tapped, needs a real touch.

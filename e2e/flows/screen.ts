@@ -13,6 +13,7 @@ import type {
   Size,
 } from '../../test-support/drivers/screen-driver.ts';
 import { eventually, soon } from '../../test-support/soon.ts';
+import { typefaceSettled } from '../../test-support/typeface-settled.ts';
 
 export type { Box, ElementState, Target } from './page-probe.ts';
 export type {
@@ -69,6 +70,7 @@ export class AppScreen {
   /**
    * Waits until the page has loaded and the app has started: the first frame shows the keypad
    * before any script has run, so what counts is the mark that the app sets once it answers.
+   * Then, until the typeface has come and the texts it changed are measured again.
    */
   async waitUntilReady(): Promise<void> {
     await soon(
@@ -84,6 +86,7 @@ export class AppScreen {
         ),
       true,
     );
+    await this.evaluate(typefaceSettled);
   }
 
   /** Every element that `target` finds: the document's first, then each shadow root's. */
