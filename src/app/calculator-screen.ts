@@ -2,13 +2,14 @@ import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import type { Key } from '../core/key.ts';
 import type { HistoryActions } from '../history/history-actions.ts';
+import type { HistoryEntry } from '../history/history-entry.ts';
 import { afterNextFrame } from '../ui/after-next-frame.ts';
 import type { Announcer } from '../ui/announcer.ts';
 import '../ui/announcer.ts';
 import { buttonStyles, tonalIconButton } from '../ui/buttons.ts';
 import '../ui/ink-ripple.ts';
 import { historyIcon } from '../ui/icons.ts';
-import { ScrollEdge, scrollToShow } from '../ui/scroll-area.ts';
+import { ScrollEdge, scrollToShow, whenLaidOut } from '../ui/scroll-area.ts';
 import type { MessageAction, Snackbar } from '../ui/snackbar.ts';
 import {
   hasResult,
@@ -64,7 +65,7 @@ export class CalculatorScreen extends StagedLitElement {
     get isConnected() {
       return screen.isConnected;
     },
-    requestUpdate: () => screen.requestUpdate(),
+    requestUpdate: () => screen._onStateChange(),
     showMessage: (text) => screen.showMessage(text),
     press: (label) => screen._press(label),
     showHistory: () => screen._showHistory(),
@@ -99,6 +100,8 @@ export class CalculatorScreen extends StagedLitElement {
   });
 
   private _wasComparing = false;
+  /** The history as the template last rendered it. */
+  private _renderedHistory: readonly HistoryEntry[] | null = null;
   private _stopUpdateOffer: (() => void) | null = null;
 
   // Shows, in either panel, that it goes on below what its area shows.
@@ -158,14 +161,31 @@ export class CalculatorScreen extends StagedLitElement {
     void this._takeOverEarlyTaps();
   }
 
+  // A key that changes neither the mode nor the history changes only what the panels' views
+  // show, so they show it in the key's own task, without a render of the whole screen.
+  private _onStateChange(): void {
+    const isTemplateUnchanged =
+      this.hasUpdated &&
+      !this.isUpdatePending &&
+      this._state.model.isComparing === this._wasComparing &&
+      this._state.history === this._renderedHistory;
+    if (isTemplateUnchanged) this._showPanels();
+    else this.requestUpdate();
+  }
+
   // The panels' changing parts are not the template's: their views show them at every update,
   // before the frame is drawn, the calculation panel's with the first frame's keys' own code.
-  protected override updated(changed: PropertyValues): void {
-    super.updated(changed);
+  private _showPanels(): void {
     const model = this._state.model;
     showCalculation(this.renderRoot, model);
     showComparison(this.renderRoot, model);
+  }
+
+  protected override updated(changed: PropertyValues): void {
+    super.updated(changed);
+    this._showPanels();
     this._scrollEdge.watch(this._contentArea());
+    const model = this._state.model;
     if (model.isComparing !== this._wasComparing) {
       this._wasComparing = model.isComparing;
       // A panel always opens at its top.
@@ -187,21 +207,26 @@ export class CalculatorScreen extends StagedLitElement {
     const difference = area?.querySelector('.difference');
     const decision = area?.querySelector<HTMLElement>('.decision');
     if (!area || !strip || !difference || !decision) return;
+    // Read where the frame has laid the page out already, so that the tap only writes.
     const show = () =>
-      scrollToShow(
-        area,
-        strip,
-        difference,
-        decision.getBoundingClientRect().height,
-      );
+      whenLaidOut(area, () => {
+        if (this._state.model.isComparing)
+          scrollToShow(
+            area,
+            strip,
+            difference,
+            decision.getBoundingClientRect().height,
+          );
+      });
     show();
     // The difference may take another line once its row has measured it, in the next frame.
     await afterNextFrame();
-    if (this._state.model.isComparing) show();
+    show();
   }
 
   protected override render() {
     const model = this._state.model;
+    this._renderedHistory = this._state.history;
     return html`
       <div class="safe-area">
         <div class="frame">
