@@ -43,6 +43,7 @@ import { whenIdle } from '../ui/when-idle.ts';
 /** What the screen uses of the history sheet, which is defined on its own. */
 interface HistorySheetElement extends HTMLElement {
   readonly isOpen: boolean;
+  entries: readonly HistoryEntry[];
   show(): void;
 }
 
@@ -100,8 +101,8 @@ export class CalculatorScreen extends StagedLitElement {
   });
 
   private _wasComparing = false;
-  /** The history as the template last rendered it. */
-  private _renderedHistory: readonly HistoryEntry[] | null = null;
+  /** The history as the sheet was last given it. */
+  private _givenHistory: readonly HistoryEntry[] | null = null;
   private _stopUpdateOffer: (() => void) | null = null;
 
   // Shows, in either panel, that it goes on below what its area shows.
@@ -161,16 +162,23 @@ export class CalculatorScreen extends StagedLitElement {
     void this._takeOverEarlyTaps();
   }
 
-  // A key that changes neither the mode nor the history changes only what the panels' views
-  // show, so they show it in the key's own task, without a render of the whole screen.
+  // A change that leaves the mode as drawn changes only what the panels' views show and the
+  // sheet's list, so they show it in the change's own task, without a render of the screen.
   private _onStateChange(): void {
-    const isTemplateUnchanged =
+    const isModeDrawn =
       this.hasUpdated &&
       !this.isUpdatePending &&
-      this._state.model.isComparing === this._wasComparing &&
-      this._state.history === this._renderedHistory;
-    if (isTemplateUnchanged) this._showPanels();
-    else this.requestUpdate();
+      this._state.model.isComparing === this._wasComparing;
+    if (!isModeDrawn) {
+      this.requestUpdate();
+      return;
+    }
+    this._showPanels();
+    const history = this._state.history;
+    if (history !== this._givenHistory) {
+      this._givenHistory = history;
+      this._historySheet.entries = history;
+    }
   }
 
   // The panels' changing parts are not the template's: their views show them at every update,
@@ -226,7 +234,7 @@ export class CalculatorScreen extends StagedLitElement {
 
   protected override render() {
     const model = this._state.model;
-    this._renderedHistory = this._state.history;
+    this._givenHistory = this._state.history;
     return html`
       <div class="safe-area">
         <div class="frame">
