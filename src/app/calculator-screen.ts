@@ -196,8 +196,10 @@ export class CalculatorScreen extends StagedLitElement {
     const model = this._state.model;
     if (model.isComparing !== this._wasComparing) {
       this._wasComparing = model.isComparing;
-      // A panel always opens at its top.
-      this._contentArea()?.scrollTo(0, 0);
+      // A panel always opens at its top, scrolled there once the frame has laid it out, so
+      // that the switch asks for no layout of its own.
+      const area = this._contentArea();
+      if (area !== null) whenLaidOut(area, () => area.scrollTo(0, 0));
     }
   }
 
@@ -310,15 +312,18 @@ export class CalculatorScreen extends StagedLitElement {
   };
 
   // The focus moves once the new panel has been drawn, so that focusing asks for no layout of
-  // its own. Focus that has found a control in the meantime stays where it is.
+  // its own. Focus that has found a control in the meantime stays where it is; focus left on
+  // a control of the hidden panel, which the browser may not have taken away yet, moves.
   private async _focusAfterUpdate(selector: string): Promise<void> {
     await this.updateComplete;
     await afterNextFrame();
     const focused = document.activeElement;
+    const focusedHere = this.shadowRoot?.activeElement ?? null;
     const isFocusLost =
       focused === null ||
       focused === document.body ||
-      (focused === this && this.shadowRoot?.activeElement === null);
+      (focused === this && focusedHere === null) ||
+      focusedHere?.closest('[hidden]') != null;
     if (isFocusLost)
       this.renderRoot
         .querySelector<HTMLElement>(selector)
