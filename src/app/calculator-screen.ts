@@ -379,12 +379,19 @@ export class CalculatorScreen extends StagedLitElement {
     await this.updateComplete;
     startUp.handOver(this._starting);
     void defineLaterElements();
-    whenIdle(() => this._prepareComparison());
+    whenIdle(() => void this._prepareComparison());
   }
 
-  // The first "What if?" would otherwise make the panel's elements in the tap's own task.
-  private _prepareComparison(): void {
+  // The first "What if?" would otherwise make the panel's elements in the tap's own task, and
+  // style and lay them out there: a hidden panel is skipped until asked for its layout.
+  private async _prepareComparison(): Promise<void> {
     this._isComparisonBuilt = true;
+    await this.updateComplete;
+    whenIdle(() => {
+      this.renderRoot
+        .querySelector('section.comparison[hidden] .decision')
+        ?.getBoundingClientRect();
+    });
   }
 
   // The button that was used goes away with its panel; focus moves to the other panel's
