@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { KEYS } from '../src/core/key.ts';
 import { KEY_NAMES, openApp, press, result, tap } from './helpers.ts';
+import { evaluateInPage } from '../test-support/page-tools.ts';
 
 test.beforeEach(async ({ page }) => {
   await openApp(page);
@@ -160,4 +161,24 @@ test('each digit key and the point enter exactly their label', async ({
   await expect(result(page)).toHaveText('1,234,567,890.5');
   await press(page, page.getByRole('button', { name: 'Delete' }));
   await expect(tokens(page)).toHaveText(['1,234,567,890.']);
+});
+
+test('a key shows its answer within its own click, before any later task', async ({
+  page,
+}) => {
+  await tap(page, '12+3');
+  const shownInTheClick = await evaluateInPage(page, function () {
+    const find = (selector: string) =>
+      this.roots()
+        .map((root) => root.querySelector(selector))
+        .find((found) => found !== null) ?? null;
+    find('[data-testid="key-4"]')?.dispatchEvent(
+      new MouseEvent('click', { bubbles: true, composed: true }),
+    );
+    return {
+      result: find('[data-testid="result"]')?.textContent,
+      strip: find('.strip')?.textContent?.replace(/\s+/g, ''),
+    };
+  });
+  expect(shownInTheClick).toEqual({ result: '46', strip: '12+34' });
 });

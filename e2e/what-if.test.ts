@@ -8,6 +8,7 @@ import {
   textsOutsideTheirBoxes,
 } from './helpers.ts';
 import { whatIfOutOfView } from './flows/what-if.ts';
+import { evaluateInPage } from '../test-support/page-tools.ts';
 
 test.beforeEach(async ({ page }) => {
   await openApp(page);
@@ -331,6 +332,59 @@ test.describe('in forced colours', () => {
     else await page.mouse.up();
     await expect.poll(background).toBe(atRest);
   });
+});
+
+test('the panel that a switch hides is out of the focus order and the accessibility tree', async ({
+  page,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  const spokenNames = async () => {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    return nodes
+      .filter((node) => !node.ignored)
+      .map((node) => String(node.name?.value ?? ''));
+  };
+  const focusOrder = async () => {
+    const reached = new Set<string>();
+    for (let step = 0; step < 40; step++) {
+      await page.keyboard.press('Tab');
+      reached.add(
+        await evaluateInPage(page, function () {
+          const focused = this.focused();
+          return (
+            focused?.getAttribute('aria-label') ??
+            focused?.textContent?.trim() ??
+            ''
+          );
+        }),
+      );
+    }
+    return [...reached];
+  };
+  const calculationOnly = ['YOUR CALCULATION', 'What if?', 'Copy answer'];
+  const comparisonOnly = ['WHAT IF?', 'Use this', 'Reset'];
+
+  await startWhatIf(page, '12+3=');
+  const comparing = await spokenNames();
+  expect(comparing).toEqual(expect.arrayContaining(comparisonOnly));
+  for (const name of calculationOnly) expect(comparing).not.toContain(name);
+  const comparingFocus = await focusOrder();
+  expect(comparingFocus).toEqual(expect.arrayContaining(['Use this', 'Reset']));
+  expect(comparingFocus).not.toContain('Copy answer');
+
+  await press(page, page.getByTestId('operand-2'));
+  await tap(page, '8');
+  await press(page, page.getByTestId('use-comparison'));
+  await expect(result(page)).toHaveText('20');
+  const calculating = await spokenNames();
+  expect(calculating).toEqual(expect.arrayContaining(calculationOnly));
+  for (const name of comparisonOnly) expect(calculating).not.toContain(name);
+  const calculatingFocus = await focusOrder();
+  expect(calculatingFocus).toEqual(
+    expect.arrayContaining(['What if?', 'Copy answer']),
+  );
+  expect(calculatingFocus).not.toContain('Use this');
+  expect(calculatingFocus).not.toContain('Reset');
 });
 
 test('the what-if panel is made at idle after the start, and a switch makes or removes no panel', async ({

@@ -169,15 +169,12 @@ export const whatIfReset: Flow = {
     await screen.keys('25');
     await expectComparison(screen, '5', '12.5', '+7.5  ·  +150%');
 
-    // The operators and "=" are dimmed, and a real tap on them does nothing.
+    // The operators and "=" are dimmed, once their 200 ms fade has ended, and a real tap on
+    // them does nothing.
     for (const label of '÷×−+=') {
       const key = byTestId(`key-${label}`);
       strictEqual(await screen.isEnabled(key), false, `${label} enabled`);
-      strictEqual(
-        await screen.style(key, 'opacity'),
-        '0.4',
-        `${label} opacity`,
-      );
+      await soon(`${label} opacity`, () => screen.style(key, 'opacity'), '0.4');
     }
     strictEqual(await screen.style(byTestId('key-7'), 'opacity'), '1');
     await screen.tap(byTestId('key-×'));

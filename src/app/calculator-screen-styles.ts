@@ -130,9 +130,22 @@ export const calculatorScreenStyles = css`
     }
   }
 
+  /*
+   * A hidden panel keeps its style and layout, so that the switch back only paints it; its
+   * contents are skipped, which also keeps them out of the focus order and the accessibility
+   * tree.
+   */
   .panel[hidden],
   .comparison[hidden] {
-    display: none;
+    content-visibility: hidden;
+    height: 0;
+    padding-block: 0;
+  }
+  @supports not (content-visibility: hidden) {
+    .panel[hidden],
+    .comparison[hidden] {
+      display: none;
+    }
   }
   .panel,
   .comparison {

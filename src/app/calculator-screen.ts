@@ -2,13 +2,14 @@ import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import type { Key } from '../core/key.ts';
 import type { HistoryActions } from '../history/history-actions.ts';
+import type { HistoryEntry } from '../history/history-entry.ts';
 import { afterNextFrame } from '../ui/after-next-frame.ts';
 import type { Announcer } from '../ui/announcer.ts';
 import '../ui/announcer.ts';
 import { buttonStyles, tonalIconButton } from '../ui/buttons.ts';
 import '../ui/ink-ripple.ts';
 import { historyIcon } from '../ui/icons.ts';
-import { ScrollEdge, scrollToShow } from '../ui/scroll-area.ts';
+import { ScrollEdge, scrollToShow, whenLaidOut } from '../ui/scroll-area.ts';
 import type { MessageAction, Snackbar } from '../ui/snackbar.ts';
 import {
   hasResult,
@@ -42,6 +43,7 @@ import { whenIdle } from '../ui/when-idle.ts';
 /** What the screen uses of the history sheet, which is defined on its own. */
 interface HistorySheetElement extends HTMLElement {
   readonly isOpen: boolean;
+  entries: readonly HistoryEntry[];
   show(covered: HTMLElement): void;
 }
 
@@ -64,7 +66,7 @@ export class CalculatorScreen extends StagedLitElement {
     get isConnected() {
       return screen.isConnected;
     },
-    requestUpdate: () => screen.requestUpdate(),
+    requestUpdate: () => screen._onStateChange(),
     showMessage: (text) => screen.showMessage(text),
     press: (label) => screen._press(label),
     showHistory: () => screen._showHistory(),
@@ -101,6 +103,8 @@ export class CalculatorScreen extends StagedLitElement {
   });
 
   private _wasComparing = false;
+  /** The history as the sheet was last given it. */
+  private _givenHistory: readonly HistoryEntry[] | null = null;
   private _stopUpdateOffer: (() => void) | null = null;
 
   // Shows, in either panel, that it goes on below what its area shows.
@@ -160,18 +164,44 @@ export class CalculatorScreen extends StagedLitElement {
     void this._takeOverEarlyTaps();
   }
 
+  // A change that leaves the mode as drawn changes only what the panels' views show and the
+  // sheet's list, so they show it in the change's own task, without a render of the screen.
+  private _onStateChange(): void {
+    const isModeDrawn =
+      this.hasUpdated &&
+      !this.isUpdatePending &&
+      this._state.model.isComparing === this._wasComparing;
+    if (!isModeDrawn) {
+      this.requestUpdate();
+      return;
+    }
+    this._showPanels();
+    const history = this._state.history;
+    if (history !== this._givenHistory) {
+      this._givenHistory = history;
+      this._historySheet.entries = history;
+    }
+  }
+
   // The panels' changing parts are not the template's: their views show them at every update,
   // before the frame is drawn, the calculation panel's with the first frame's keys' own code.
-  protected override updated(changed: PropertyValues): void {
-    super.updated(changed);
+  private _showPanels(): void {
     const model = this._state.model;
     showCalculation(this.renderRoot, model);
     showComparison(this.renderRoot, model);
+  }
+
+  protected override updated(changed: PropertyValues): void {
+    super.updated(changed);
+    this._showPanels();
     this._scrollEdge.watch(this._contentArea());
+    const model = this._state.model;
     if (model.isComparing !== this._wasComparing) {
       this._wasComparing = model.isComparing;
-      // A panel always opens at its top.
-      this._contentArea()?.scrollTo(0, 0);
+      // A panel always opens at its top, scrolled there once the frame has laid it out, so
+      // that the switch asks for no layout of its own.
+      const area = this._contentArea();
+      if (area !== null) whenLaidOut(area, () => area.scrollTo(0, 0));
     }
   }
 
@@ -189,21 +219,26 @@ export class CalculatorScreen extends StagedLitElement {
     const difference = area?.querySelector('.difference');
     const decision = area?.querySelector<HTMLElement>('.decision');
     if (!area || !strip || !difference || !decision) return;
+    // Read where the frame has laid the page out already, so that the tap only writes.
     const show = () =>
-      scrollToShow(
-        area,
-        strip,
-        difference,
-        decision.getBoundingClientRect().height,
-      );
+      whenLaidOut(area, () => {
+        if (this._state.model.isComparing)
+          scrollToShow(
+            area,
+            strip,
+            difference,
+            decision.getBoundingClientRect().height,
+          );
+      });
     show();
     // The difference may take another line once its row has measured it, in the next frame.
     await afterNextFrame();
-    if (this._state.model.isComparing) show();
+    show();
   }
 
   protected override render() {
     const model = this._state.model;
+    this._givenHistory = this._state.history;
     return html`
       <div class="safe-area">
         <div class="frame">
@@ -279,15 +314,18 @@ export class CalculatorScreen extends StagedLitElement {
   };
 
   // The focus moves once the new panel has been drawn, so that focusing asks for no layout of
-  // its own. Focus that has found a control in the meantime stays where it is.
+  // its own. Focus that has found a control in the meantime stays where it is; focus left on
+  // a control of the hidden panel, which the browser may not have taken away yet, moves.
   private async _focusAfterUpdate(selector: string): Promise<void> {
     await this.updateComplete;
     await afterNextFrame();
     const focused = document.activeElement;
+    const focusedHere = this.shadowRoot?.activeElement ?? null;
     const isFocusLost =
       focused === null ||
       focused === document.body ||
-      (focused === this && this.shadowRoot?.activeElement === null);
+      (focused === this && focusedHere === null) ||
+      focusedHere?.closest('[hidden]') != null;
     if (isFocusLost)
       this.renderRoot
         .querySelector<HTMLElement>(selector)
@@ -343,12 +381,19 @@ export class CalculatorScreen extends StagedLitElement {
     await this.updateComplete;
     startUp.handOver(this._starting);
     void defineLaterElements();
-    whenIdle(() => this._prepareComparison());
+    whenIdle(() => void this._prepareComparison());
   }
 
-  // The first "What if?" would otherwise make the panel's elements in the tap's own task.
-  private _prepareComparison(): void {
+  // The first "What if?" would otherwise make the panel's elements in the tap's own task, and
+  // style and lay them out there: a hidden panel is skipped until asked for its layout.
+  private async _prepareComparison(): Promise<void> {
     this._isComparisonBuilt = true;
+    await this.updateComplete;
+    whenIdle(() => {
+      this.renderRoot
+        .querySelector('section.comparison[hidden] .decision')
+        ?.getBoundingClientRect();
+    });
   }
 
   // The button that was used goes away with its panel; focus moves to the other panel's

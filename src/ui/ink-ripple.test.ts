@@ -94,12 +94,30 @@ describe('one tap is one animation of transform and opacity, 600 ms long', () =>
     expect(frames[3].transform).toMatch(SPREAD_END);
   });
 
-  it('for a quick touch, only once the finger lifts', () => {
+  it('for a quick touch, with the click that its lift brings', () => {
     control.dispatchEvent(pointer('pointerdown', 'touch', 70, 50));
-    expect(inkAnimations()).toEqual([]);
     control.dispatchEvent(pointer('pointerup', 'touch', 70, 50));
+    expect(inkAnimations()).toEqual([]);
+    control.click();
     const { frames } = inkKeyframes();
     expect(frames[0].transform).toBe('translate(60px, 40px) scale(1)');
+  });
+
+  it('for a quick touch whose lift brings no click, a moment after the lift', () => {
+    vi.useFakeTimers();
+    try {
+      control.dispatchEvent(pointer('pointerdown', 'touch', 70, 50));
+      control.dispatchEvent(pointer('pointerup', 'touch', 70, 50));
+      vi.advanceTimersByTime(99);
+      expect(inkAnimations()).toEqual([]);
+      vi.advanceTimersByTime(1);
+      const { frames } = inkKeyframes();
+      expect(frames[0].transform).toBe('translate(60px, 40px) scale(1)');
+      control.click();
+      expect(inkAnimations()).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -18,6 +18,11 @@ import {
 const TOUCH_DELAY_MS = 150;
 /** How long the ink takes to spread over the control. */
 const SPREAD_MS = 450;
+/**
+ * How long a quick tap's ink waits for the click that the lift brings, which then draws the
+ * ink and the click's result in one frame; a lift that brings none still shows its ink.
+ */
+const CLICK_WAIT_MS = 100;
 /** The ink stays at least this long, so that a quick tap still shows it. */
 const MINIMUM_PRESS_MS = 225;
 const FADE_IN_MS = 105;
@@ -82,7 +87,8 @@ let reducedMotion: MediaQueryList | null = null;
 
 /**
  * Where a press of the control stands. A pointer's press begins it: a touch waits a moment,
- * since it may become a scroll, and its ink is drawn at the lift or after a short hold; a
+ * since it may become a scroll, and its ink is drawn with the click of a quick tap or after a
+ * short hold; a
  * mouse's or pen's ink spreads at once. A press still held at the end of the minimum time keeps
  * its ink until the release. Once lifted, the press waits for the click it brings, which then
  * adds no ink of its own; a click with no press before it comes from the keyboard.
@@ -91,8 +97,13 @@ type PressState =
   | { readonly name: 'idle' }
   | {
       readonly name: 'touched';
-      readonly x: number;
-      readonly y: number;
+      readonly at: PressPoint;
+      readonly timer: ReturnType<typeof setTimeout>;
+    }
+  /** A quick touch has lifted; its ink waits for the click. */
+  | {
+      readonly name: 'tapped';
+      readonly at: PressPoint;
       readonly timer: ReturnType<typeof setTimeout>;
     }
   /** The ink spreads while the pointer is down, until the minimum time has passed. */
@@ -100,6 +111,13 @@ type PressState =
   /** The ink waits, spread, for the release of a long press. */
   | { readonly name: 'holding' }
   | { readonly name: 'lifted' };
+
+/** Where a press began, in the viewport, and the ripple's box as it was then. */
+interface PressPoint {
+  readonly box: DOMRect;
+  readonly clientX: number | null;
+  readonly clientY: number | null;
+}
 
 const IDLE: PressState = { name: 'idle' };
 const LIFTED: PressState = { name: 'lifted' };
@@ -174,23 +192,34 @@ export class InkRipple extends PlainElement {
         this._release();
         this._stopHearing();
         break;
-      case 'pointerdown':
+      case 'pointerdown': {
         // Only the main button of a mouse presses; a touch or pen always does.
         if (pointer === null || pointer.button !== 0) break;
+        // Read while the pointer's hit test has left the page laid out, before anything
+        // changes: at the lift the page's style is no longer clean.
+        const at: PressPoint = {
+          box: this.getBoundingClientRect(),
+          clientX: pointer.clientX,
+          clientY: pointer.clientY,
+        };
         // Forced colours draw no ink; the control's own style shows the press from this.
         this._control?.toggleAttribute('data-pressed', true);
         for (const type of HEARD_WHILE_PRESSED)
           this._control?.addEventListener(type, this);
         this._control?.addEventListener('pointerleave', this);
-        if (pointer.pointerType === 'touch') this._awaitTouch(pointer);
-        else this._pressHeld(pointer.clientX, pointer.clientY);
+        if (pointer.pointerType === 'touch') this._awaitTouch(at);
+        else this._pressHeld(at);
         break;
+      }
       case 'pointerup':
-        // A quick tap's ink starts as the finger lifts, already let go.
+        // A quick tap's ink starts with its click, already let go.
         if (this._pressState.name === 'touched') {
-          const { x, y } = this._pressState;
-          this._enter(LIFTED);
-          this._press(x, y);
+          const { at } = this._pressState;
+          this._enter({
+            name: 'tapped',
+            at,
+            timer: setTimeout(() => this._showTap(), CLICK_WAIT_MS),
+          });
         } else this._release();
         this._stopHearing();
         break;
@@ -207,8 +236,17 @@ export class InkRipple extends PlainElement {
       case 'click':
         // A click with no pointer press before it comes from the keyboard: spread from
         // the middle, already let go.
-        if (this._pressState.name === 'idle') this._press(null, null);
-        else if (this._pressState.name === 'lifted') this._enter(IDLE);
+        if (this._pressState.name === 'idle')
+          this._press({
+            box: this.getBoundingClientRect(),
+            clientX: null,
+            clientY: null,
+          });
+        else if (this._pressState.name === 'tapped') {
+          const { at } = this._pressState;
+          this._enter(IDLE);
+          this._press(at);
+        } else if (this._pressState.name === 'lifted') this._enter(IDLE);
         break;
     }
   }
@@ -216,7 +254,11 @@ export class InkRipple extends PlainElement {
   /** Moves the press to `state`; the timer of the one it leaves no longer runs. */
   private _enter(state: PressState): void {
     const left = this._pressState;
-    if (left.name === 'touched' || left.name === 'held')
+    if (
+      left.name === 'touched' ||
+      left.name === 'tapped' ||
+      left.name === 'held'
+    )
       clearTimeout(left.timer);
     this._pressState = state;
   }
@@ -290,11 +332,10 @@ export class InkRipple extends PlainElement {
    * A touch may still turn into a scroll, so its ink waits for the finger to lift or for a
    * short hold. A quick tap then draws its ink and its result in the same frame.
    */
-  private _awaitTouch(pointer: PointerEvent): void {
+  private _awaitTouch(at: PressPoint): void {
     this._enter({
       name: 'touched',
-      x: pointer.clientX,
-      y: pointer.clientY,
+      at,
       timer: setTimeout(() => this._pressPendingTouch(), TOUCH_DELAY_MS),
     });
   }
@@ -302,7 +343,15 @@ export class InkRipple extends PlainElement {
   /** Draws the ink of a touch that waits, as a press still held. */
   private _pressPendingTouch(): void {
     const state = this._pressState;
-    if (state.name === 'touched') this._pressHeld(state.x, state.y);
+    if (state.name === 'touched') this._pressHeld(state.at);
+  }
+
+  /** Draws the ink of a quick tap whose click has not come. */
+  private _showTap(): void {
+    const state = this._pressState;
+    if (state.name !== 'tapped') return;
+    this._enter(LIFTED);
+    this._press(state.at);
   }
 
   /** A touch that waits draws no ink; the press is over. */
@@ -311,8 +360,8 @@ export class InkRipple extends PlainElement {
   }
 
   /** Starts the ink of a pointer that is still down, which waits for the minimum time. */
-  private _pressHeld(clientX: number, clientY: number): void {
-    if (!this._press(clientX, clientY)) {
+  private _pressHeld(at: PressPoint): void {
+    if (!this._press(at)) {
       this._enter(LIFTED);
       return;
     }
@@ -323,13 +372,12 @@ export class InkRipple extends PlainElement {
   }
 
   /**
-   * Starts the ink at a point of the viewport, or in the middle when none is given. A tap is
+   * Starts the ink at the point pressed, or in the middle when none is given. A tap is
    * one animation from the first touch to the end of the fade, so the compositor runs it
    * alone; only a press held past the minimum time needs another, to wait for the release.
    * Tells whether there was ink to start.
    */
-  private _press(clientX: number | null, clientY: number | null): boolean {
-    const box = this.getBoundingClientRect();
+  private _press({ box, clientX, clientY }: PressPoint): boolean {
     if (box.width === 0 || box.height === 0) return false;
     const ink = this._ink;
     if (ink === null) return false;

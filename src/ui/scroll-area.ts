@@ -23,6 +23,19 @@ export function scrollToShow(
 }
 
 /**
+ * Runs `read` once, in the next frame, once the page has been laid out and before it is
+ * painted, so that what it reads of the layout costs no layout of its own; `element` must be
+ * laid out, with a size.
+ */
+export function whenLaidOut(element: Element, read: () => void): void {
+  const observer = new ResizeObserver(() => {
+    observer.disconnect();
+    read();
+  });
+  observer.observe(element);
+}
+
+/**
  * Marks a scrolling area with the class `has-more-below` while part of its content lies below
  * what it shows, so that its style sheet can show that it goes on.
  */
