@@ -184,6 +184,18 @@ describe('until its control is first used, a ripple is an empty element', () => 
   });
 });
 
+it('made ahead while its control is hidden, the ink still spreads over the control as shown', () => {
+  control.style.display = 'none';
+  (ripple() as HTMLElement & { prepare(): void }).prepare();
+  expect(inkAnimations()).toEqual([]);
+  control.style.display = '';
+  control.dispatchEvent(pointer('pointerdown', 'mouse', 30, 10));
+  const { frames } = inkKeyframes();
+  expect(frames[0].transform).toBe('translate(20px, 0px) scale(1)');
+  expect(frames[3].transform).toMatch(SPREAD_END);
+  expect(getComputedStyle(ink()).width).toBe('20px');
+});
+
 it('the ink is a plain disc of the pressed colour at 12 %', () => {
   control.style.setProperty('--md-ripple-pressed-color', 'rgb(255, 0, 0)');
   control.dispatchEvent(pointer('pointerdown', 'mouse', 30, 10));
