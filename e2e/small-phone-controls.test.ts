@@ -91,7 +91,7 @@ async function controlsAtEnd(page: Page) {
     area.scrollTop = area.scrollHeight;
     const controls = [
       ...area.querySelectorAll<HTMLElement>('button, [role="button"], input'),
-    ].filter((node) => node.getClientRects().length > 0);
+    ].filter((node) => node.checkVisibility());
     return {
       keypadTop: keypad.getBoundingClientRect().top,
       controls: controls.map((node) => ({
