@@ -210,6 +210,8 @@ export class HistorySheetView extends LitElement {
   @state() private _rowCount = FIRST_ROWS;
   /** The sheet stands open, its slide-up ended: the rest of a long list may be drawn. */
   private _isStandingOpen = false;
+  /** Inks are being made ahead, in idle moments, while the sheet is closed. */
+  private _isPreparingInks = false;
   private _moreRowsTimer: ReturnType<typeof setTimeout> | undefined;
   private _clearing: ClearingState = NOT_CLEARING;
 
@@ -380,27 +382,39 @@ export class HistorySheetView extends LitElement {
     this._moreRowsTimer = undefined;
   }
 
-  protected override firstUpdated(): void {
-    this._prepareInksWhenIdle();
-  }
-
-  // The sheet's and the confirmation's inks are made ahead, rather than in the tap of their
-  // first touch; rows drawn later get theirs the same way.
-  private _prepareInksWhenIdle(): void {
-    whenIdle(() => {
-      for (const ripple of this.renderRoot.querySelectorAll('nuvex-ripple'))
-        ripple.prepare();
-    });
-  }
-
   protected override updated(): void {
+    if (!this.isOpen) this._prepareInksWhenIdle();
     if (!this._isStandingOpen || this._rowCount >= this.entries.length) return;
     if (this._moreRowsTimer !== undefined) return;
     this._moreRowsTimer = setTimeout(() => {
       this._moreRowsTimer = undefined;
       this._rowCount += ROW_BATCH;
-      if (this._rowCount >= this.entries.length) this._prepareInksWhenIdle();
     });
+  }
+
+  // The inks of what the closed sheet draws, its first rows and its header's and its
+  // confirmation's buttons, are made ahead, a few in each idle moment, rather than in the tap
+  // of their first touch. Rows drawn once it stands open make theirs when they are touched.
+  private _prepareInksWhenIdle(): void {
+    if (this._isPreparingInks || typeof requestIdleCallback !== 'function')
+      return;
+    this._isPreparingInks = true;
+    const prepareSome = (deadline: IdleDeadline): void => {
+      if (this.isOpen || !this.isConnected) {
+        this._isPreparingInks = false;
+        return;
+      }
+      for (const ripple of this.renderRoot.querySelectorAll('nuvex-ripple')) {
+        if (ripple.shadowRoot !== null) continue;
+        if (deadline.timeRemaining() < 2) {
+          requestIdleCallback(prepareSome);
+          return;
+        }
+        ripple.prepare();
+      }
+      this._isPreparingInks = false;
+    };
+    requestIdleCallback(prepareSome);
   }
 
   private _list() {
@@ -570,6 +584,7 @@ export class HistorySheetView extends LitElement {
 
   private readonly _onClosed = (): void => {
     this._isStandingOpen = false;
+    this._prepareInksWhenIdle();
     clearTimeout(this._moreRowsTimer);
     this._moreRowsTimer = undefined;
     // The next opening starts from the first rows again; the rest go when nothing else does.

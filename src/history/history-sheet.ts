@@ -28,11 +28,11 @@ export class HistorySheet extends StagedLitElement {
   @property({ attribute: false })
   entries: readonly HistoryEntry[] = [];
 
-  // The list that the content draws. A closed sheet shows nobody its rows, so a new list waits
-  // there until the sheet opens: the rows are then built once for each opening, rather than
-  // in the tap of each calculation that is saved. Nor does a sheet on its way out draw a new
-  // list: after "Clear" it closes with the rows it had, and its hundred rows are taken down
-  // once it has gone, when the page is idle, not in the tap.
+  // The list that the content draws. A closed sheet shows nobody its rows, so a new list is
+  // drawn into it when the page is idle, neither in the tap of the calculation that is saved
+  // nor in the one that opens the sheet. Nor does a sheet on its way out draw a new list:
+  // after "Clear" it closes with the rows it had, and they are taken down once it has gone,
+  // when the page is idle, not in the tap.
   @state() private _drawnEntries: readonly HistoryEntry[] = [];
 
   /** What the sheet asks of the screen. */
@@ -76,8 +76,16 @@ export class HistorySheet extends StagedLitElement {
 
   protected override willUpdate(changed: PropertyValues<this>): void {
     super.willUpdate(changed);
-    if (changed.has('entries') && this.isOpen && !this._view.isLeaving)
-      this._drawnEntries = this.entries;
+    if (!changed.has('entries') || !this._isLoaded) return;
+    if (!this.isOpen) this._drawWhenIdle();
+    else if (!this._view.isLeaving) this._drawnEntries = this.entries;
+  }
+
+  /** Draws the list as it stands into the closed sheet once the page is idle. */
+  private _drawWhenIdle(): void {
+    whenIdle(() => {
+      if (!this.isOpen) this._drawnEntries = this.entries;
+    });
   }
 
   protected override render() {
@@ -90,11 +98,7 @@ export class HistorySheet extends StagedLitElement {
   }
 
   // A list that came while the sheet slid away is drawn, closed, once the page is idle.
-  private readonly _onClosed = (): void => {
-    whenIdle(() => {
-      if (!this.isOpen) this._drawnEntries = this.entries;
-    });
-  };
+  private readonly _onClosed = (): void => this._drawWhenIdle();
 
   /**
    * Loads the content and draws it, closed, so that opening only has to show it; false when
