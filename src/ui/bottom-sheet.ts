@@ -50,12 +50,11 @@ const sampleOf = (event: PointerEvent): PointerSample => ({
  * takes no input while it is open: the part of it that `show()` is given is inert, the scrim
  * takes every tap, and Tab goes round the sheet's own controls. It is no modal `<dialog>`, whose
  * opening and closing would restyle the whole page, the sheet's rows too, within the tap, but
- * one shown over the page. It closes when dragged down, on a tap on the scrim and
- * on Escape or the system's back action. It fires `opened` once its slide-up has ended, and
- * `closed` once it has gone. A dialog that
- * opens over the sheet goes in the slot "overlay", so that its scrim covers the sheet too; it
- * may open without a modal of its own, since Escape and the back action then close it, with
- * '' as its value, before they close the sheet.
+ * one shown over the page. It closes when dragged down, on a tap on the scrim and on Escape or
+ * the system's back action. It fires `opened` once its slide-up has ended, and `closed` once it
+ * has gone. A dialog that opens over the sheet goes in the slot "overlay", so that its scrim
+ * covers the sheet too; it may open without a modal of its own, since Escape and the back
+ * action then close it, with '' as its value, before they close the sheet.
  */
 @customElement('nuvex-bottom-sheet')
 export class BottomSheet extends LitElement {
@@ -426,6 +425,8 @@ export class BottomSheet extends LitElement {
   }
 
   private _onClose(): void {
+    // The event of a close comes in a task of its own: the sheet may have opened again since.
+    if (this._dialog.open) return;
     this._uncover();
     // A dialog left open over a closed sheet would show again when the sheet next opens.
     this._openOverlay()?.close('');

@@ -13,7 +13,7 @@ function focusedElement(): Element | null {
  * The controls that Tab reaches inside `container`, in the order that it reaches them: through
  * shadow roots and the elements given to their slots, past closed dialogs and hidden parts.
  */
-export function tabStops(container: Element): HTMLElement[] {
+function tabStops(container: Element): HTMLElement[] {
   const stops: HTMLElement[] = [];
   const visit = (element: Element): void => {
     if (element !== container && element instanceof HTMLDialogElement)
