@@ -32,21 +32,25 @@ test.describe('what-if results after an edit', () => {
         await press(page, whatIf(page));
         await tap(page, '8');
         await expect(page.locator('.card-value').nth(1)).toHaveText('20');
-        const view = await evaluateInPage(page, comparisonView);
-        if (view === null) throw new Error('no what-if panel');
-        const isRoomForAll =
-          view.differenceBottom - view.stripTop <=
-          view.areaBottom - view.areaTop;
-        if (isRoomForAll) {
-          expect(view.stripTop).toBeGreaterThanOrEqual(view.areaTop - 0.5);
-          // Scrolling goes by whole pixels, so a fraction of one may stay under the buttons.
-          expect(view.differenceBottom).toBeLessThanOrEqual(
-            view.areaBottom + 1,
-          );
-        } else {
-          // The number being edited stays whole at the top, and the answers follow it.
-          expect(Math.abs(view.stripTop - view.areaTop)).toBeLessThanOrEqual(1);
-        }
+        // The area is brought to the edited number once the frame is laid out, after the tap:
+        // what it shows is read once it has got there.
+        await expect
+          .poll(async () => {
+            const view = await evaluateInPage(page, comparisonView);
+            if (view === null) return 'no what-if panel';
+            const where = `strip at ${view.stripTop}, difference to ${view.differenceBottom}, area ${view.areaTop} to ${view.areaBottom}`;
+            const isRoomForAll =
+              view.differenceBottom - view.stripTop <=
+              view.areaBottom - view.areaTop;
+            // Scrolling goes by whole pixels, so a fraction of one may stay under the buttons.
+            // Where not all fits, the number being edited stays whole at the top.
+            const isInView = isRoomForAll
+              ? view.stripTop >= view.areaTop - 0.5 &&
+                view.differenceBottom <= view.areaBottom + 1
+              : Math.abs(view.stripTop - view.areaTop) <= 1;
+            return isInView ? 'in view' : where;
+          })
+          .toBe('in view');
         // An edge fades above the buttons exactly while more lies below, once the area has
         // been looked at after its frame.
         await expect
