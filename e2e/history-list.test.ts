@@ -326,9 +326,13 @@ test.describe('a row with a long answer', () => {
         '12,345,678,901,234,500,000',
         '6,999,999,999,999,993',
       ]);
-      expect(
-        await textsOutsideTheirBoxes(page, 'nuvex-history-sheet .row .result'),
-      ).toEqual([]);
+      // A row's answer is scaled in the frame that first lays the row out, as it slides into
+      // view: a read made in between, as the sheet opens, would see it unscaled.
+      await expect
+        .poll(() =>
+          textsOutsideTheirBoxes(page, 'nuvex-history-sheet .row .result'),
+        )
+        .toEqual([]);
       // Each answer lies inside its row, on a line of its own where it needs one, and only the
       // expression gives way, with its ellipsis.
       const rows = await historySheet(page)
